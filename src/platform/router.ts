@@ -1,0 +1,446 @@
+// Page router with a page stack, page events and tab pages that stay alive.
+//
+// Routes are opened with a leading "/" and reported without it. A page's hide or unload step
+// always runs while that page is still on top of the stack, before the stack changes.
+import { reactive, shallowRef, markRaw, type Component, type ComponentPublicInstance, type ShallowRef } from 'vue'
+import { routeMap, entryRoute, tabBar, pageLoader, type RouteEntry } from '@/pages'
+import { emitPageEvent } from './page'
+
+export type Query = Record<string, string>
+
+export interface PageRecord {
+  id: number
+  /** route without the leading "/" */
+  route: string
+  /** query values, decoded once */
+  options: Query
+  /** the query text as it was given, for the address bar */
+  queryText: string
+  entry: RouteEntry
+  component: ShallowRef<Component | null>
+  vm: ComponentPublicInstance | null
+  loaded: boolean
+  closed: boolean
+  /** the page has been shown since its last hide */
+  visible: boolean
+  /** navigation bar title; starts as the configured one */
+  title: string
+}
+
+export const PAGE_HOOKS = [
+  'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onShareAppMessage', 'onShareTimeline',
+  'onReachBottom', 'onPullDownRefresh', 'onBackPress', 'onPageScroll', 'onResize',
+] as const
+export const APP_HOOKS = ['onLaunch', 'onShow', 'onHide', 'onError'] as const
+export type PageHookName = (typeof PAGE_HOOKS)[number]
+
+export interface RouterLogEntry {
+  event: string
+  route: string
+  /** routes on the stack when the event ran, top last */
+  stack: string[]
+}
+
+export class RouteError extends Error {
+  constructor(public errMsg: string) {
+    super(errMsg)
+  }
+}
+
+interface RouterState {
+  stack: PageRecord[]
+  /** tab pages kept alive, by route */
+  tabs: Record<string, PageRecord>
+  exitCount: number
+}
+
+export const state: RouterState = reactive({ stack: [], tabs: {}, exitCount: 0 }) as RouterState
+export const routerLog: RouterLogEntry[] = []
+
+let nextId = 1
+let appVm: ComponentPublicInstance | null = null
+
+// ---------------------------------------------------------------- urls
+
+export function parseQuery(text: string): Query {
+  const out: Query = {}
+  if (!text) return out
+  for (const piece of text.split('&')) {
+    if (!piece) continue
+    const at = piece.indexOf('=')
+    const key = at < 0 ? piece : piece.slice(0, at)
+    const value = at < 0 ? '' : piece.slice(at + 1)
+    out[safeDecode(key)] = safeDecode(value)
+  }
+  return out
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+/** Splits "/a/b?x=1" into its route (no leading "/") and its query text. */
+export function splitUrl(url: string): { route: string; queryText: string } {
+  const at = url.indexOf('?')
+  let path = at < 0 ? url : url.slice(0, at)
+  const queryText = at < 0 ? '' : url.slice(at + 1)
+  path = path.replace(/^\/+/, '').replace(/\/+$/, '')
+  return { route: path, queryText }
+}
+
+// ---------------------------------------------------------------- hooks
+
+function hooksOf(vm: ComponentPublicInstance | null, name: string): Function[] {
+  if (!vm) return []
+  const h = (vm.$options as Record<string, unknown>)[name]
+  if (!h) return []
+  return (Array.isArray(h) ? h : [h]) as Function[]
+}
+
+/** Runs every handler of a hook (mixins first, the page's own last) and returns the last defined result. */
+export function callHook(vm: ComponentPublicInstance | null, name: string, ...args: unknown[]): unknown {
+  let result: unknown
+  for (const fn of hooksOf(vm, name)) {
+    try {
+      const r = fn.apply(vm, args)
+      if (r !== undefined) result = r
+    } catch (e) {
+      console.error(`[router] ${name} failed`, e)
+    }
+  }
+  return result
+}
+
+function log(event: string, rec: PageRecord | { route: string }) {
+  routerLog.push({ event, route: rec.route, stack: state.stack.map((p) => p.route) })
+  if (routerLog.length > 500) routerLog.shift()
+}
+
+function pageEvent(rec: PageRecord, name: PageHookName, ...args: unknown[]): unknown {
+  if (name === 'onShow') rec.visible = true
+  if (name === 'onHide' || name === 'onUnload') {
+    if (name === 'onHide' && !rec.visible) return
+    rec.visible = false
+  }
+  log(name, rec)
+  const result = callHook(rec.vm, name, ...args)
+  if (name === 'onShow') emitPageEvent(rec, 'show')
+  else if (name === 'onHide') emitPageEvent(rec, 'hide')
+  else if (name === 'onUnload') emitPageEvent(rec, 'unload')
+  return result
+}
+
+/** Called by the page host once the page component has been created. */
+export function attachPage(rec: PageRecord, vm: ComponentPublicInstance) {
+  if (rec.vm) return
+  rec.vm = markRaw(vm) as ComponentPublicInstance
+  pageEvent(rec, 'onLoad', { ...rec.options })
+  if (isShowing(rec)) pageEvent(rec, 'onShow')
+}
+
+export function readyPage(rec: PageRecord) {
+  log('onReady', rec)
+  callHook(rec.vm, 'onReady')
+}
+
+function isShowing(rec: PageRecord): boolean {
+  return currentPage() === rec && appVisible
+}
+
+// ---------------------------------------------------------------- page records
+
+function makeRecord(route: string, queryText: string): PageRecord {
+  const entry = routeMap.get(route)
+  if (!entry) throw new RouteError(`navigateTo:fail page "${route}" is not found`)
+  const rec: PageRecord = reactive({
+    id: nextId++,
+    route,
+    options: parseQuery(queryText),
+    queryText,
+    entry: markRaw(entry),
+    component: shallowRef<Component | null>(null),
+    vm: null,
+    loaded: false,
+    closed: false,
+    visible: false,
+    title: entry.titleText,
+  }) as unknown as PageRecord
+  const loader = pageLoader(route)
+  if (loader) {
+    loader().then(
+      (m) => { if (!rec.closed) { rec.component.value = markRaw(m.default); rec.loaded = true } },
+      (e) => console.error(`[router] page ${route} failed to load`, e),
+    )
+  } else {
+    console.error(`[router] no component for ${route}`)
+  }
+  return rec
+}
+
+function hideTop() {
+  const top = currentPage()
+  if (top && top.vm) pageEvent(top, 'onHide')
+  else if (top) top.visible = false
+}
+
+function unloadTop() {
+  const top = state.stack[state.stack.length - 1]
+  if (!top) return
+  if (top.vm) pageEvent(top, 'onUnload')
+  top.closed = true
+  state.stack.pop()
+  if (top.entry.tabBarIndex !== undefined) delete state.tabs[top.route]
+}
+
+function showTop() {
+  const top = currentPage()
+  if (top && top.vm && appVisible) pageEvent(top, 'onShow')
+  syncAddress()
+}
+
+function isTabRoute(route: string) {
+  return routeMap.get(route)?.tabBarIndex !== undefined
+}
+
+// ---------------------------------------------------------------- operations
+
+function resolve(url: string, op: string): { route: string; queryText: string } {
+  if (typeof url !== 'string' || !url) throw new RouteError(`${op}:fail url is empty`)
+  // a route written without the leading "/" is taken from the root, like every other route
+  const { route, queryText } = splitUrl(url)
+  if (!routeMap.has(route)) throw new RouteError(`${op}:fail page "${route}" is not found`)
+  return { route, queryText }
+}
+
+function run<T>(fn: () => T): Promise<T> {
+  try {
+    return Promise.resolve(fn())
+  } catch (e) {
+    console.warn(e instanceof RouteError ? e.errMsg : e)
+    return Promise.reject(e)
+  }
+}
+
+/** Opens a page on top of the stack. */
+export function navigateTo(url: string): Promise<void> {
+  return run(() => {
+    const { route, queryText } = resolve(url, 'navigateTo')
+    if (isTabRoute(route)) throw new RouteError('navigateTo:fail can not navigateTo a tabbar page')
+    hideTop()
+    state.stack.push(makeRecord(route, queryText))
+    syncAddress()
+  })
+}
+
+/** Replaces the current page. */
+export function redirectTo(url: string): Promise<void> {
+  return run(() => {
+    const { route, queryText } = resolve(url, 'redirectTo')
+    if (isTabRoute(route)) throw new RouteError('redirectTo:fail can not redirectTo a tabbar page')
+    unloadTop()
+    state.stack.push(makeRecord(route, queryText))
+    syncAddress()
+  })
+}
+
+/** Switches to a tab page, closing every page that is not a tab page. A query is dropped. */
+export function switchTab(url: string): Promise<void> {
+  return run(() => {
+    const { route } = resolve(url, 'switchTab')
+    if (!isTabRoute(route)) throw new RouteError('switchTab:fail can not switch to no-tabBar page')
+    const top = currentPage()
+    if (top && top.route === route && state.stack.length === 1) return
+    // close pushed pages from the top down, each while it is on top
+    while (state.stack.length && !isTabRoute(currentPage()!.route)) unloadTop()
+    hideTop()
+    state.stack.splice(0, state.stack.length)
+    let rec = state.tabs[route]
+    if (!rec) {
+      rec = makeRecord(route, '')
+      state.tabs[route] = rec
+      state.stack.push(rec)
+      syncAddress()
+      return
+    }
+    state.stack.push(rec)
+    showTop()
+  })
+}
+
+/** Closes every page, tab pages included, and opens the given one. */
+export function reLaunch(url: string): Promise<void> {
+  return run(() => {
+    const { route, queryText } = resolve(url, 'reLaunch')
+    while (state.stack.length) unloadTop()
+    for (const key of Object.keys(state.tabs)) {
+      const rec = state.tabs[key]
+      if (rec.vm) pageEvent(rec, 'onUnload')
+      rec.closed = true
+      delete state.tabs[key]
+    }
+    const rec = makeRecord(route, isTabRoute(route) ? '' : queryText)
+    if (isTabRoute(route)) state.tabs[route] = rec
+    state.stack.push(rec)
+    syncAddress()
+  })
+}
+
+/** Closes the top page (or `delta` pages). With one page on the stack it does nothing. */
+export function navigateBack(delta = 1): Promise<void> {
+  return run(() => {
+    const n = Math.min(Math.max(1, delta | 0), state.stack.length - 1)
+    if (n <= 0) return
+    for (let i = 0; i < n; i++) unloadTop()
+    showTop()
+  })
+}
+
+const exitListeners = new Set<() => void>()
+export function onAppExit(fn: () => void) {
+  exitListeners.add(fn)
+  return () => exitListeners.delete(fn)
+}
+
+/** The phone's back key: a page may take it; a tab page leaves the app; otherwise go back. */
+export function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): void {
+  const top = currentPage()
+  if (!top) return
+  if (callHook(top.vm, 'onBackPress', { from }) === true) return
+  if (top.entry.isQuit) {
+    state.exitCount++
+    log('exit', top)
+    exitListeners.forEach((fn) => fn())
+    if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('selvano:exit'))
+    return
+  }
+  void navigateBack()
+}
+
+// ---------------------------------------------------------------- reading the stack
+
+export interface PageInfo {
+  route: string
+  options: Query
+  $vm: ComponentPublicInstance | null
+}
+
+/** The open pages, top last, each with its route without the leading "/". */
+export function getCurrentPages(): PageInfo[] {
+  return state.stack.map((p) => ({ route: p.route, options: p.options, $vm: p.vm }))
+}
+
+export function currentPage(): PageRecord | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+/** Every page that is alive: the stack plus tab pages kept in the background. */
+export function alivePages(): PageRecord[] {
+  const list = [...state.stack]
+  for (const rec of Object.values(state.tabs)) if (!list.includes(rec)) list.unshift(rec)
+  return list
+}
+
+export function tabIndexOf(route: string): number {
+  return tabBar.list.findIndex((t) => t.pagePath === route)
+}
+
+// ---------------------------------------------------------------- app lifecycle
+
+let appVisible = true
+let started = false
+
+export function attachApp(vm: ComponentPublicInstance) {
+  appVm = vm
+}
+
+function syncAddress() {
+  if (typeof window === 'undefined' || !started) return
+  const top = currentPage()
+  if (!top) return
+  const hash = `#/${top.route}${top.queryText ? '?' + top.queryText : ''}`
+  if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
+}
+
+/**
+ * Starts the app: launch and show of the root component, then the entry page, and the page of
+ * the address (`#/<route>?<query>`) on top of it when the address names one.
+ */
+export function start(hash = typeof window !== 'undefined' ? window.location.hash : '') {
+  if (started) return
+  started = true
+  const { route, queryText } = splitUrl(hash.replace(/^#/, ''))
+  const launchQuery = parseQuery(queryText)
+  callHook(appVm, 'onLaunch', { path: route || entryRoute, query: launchQuery })
+  callHook(appVm, 'onShow', { path: route || entryRoute, query: launchQuery })
+  const entry = routeMap.get(entryRoute)!
+  if (route && routeMap.has(route) && isTabRoute(route)) {
+    const rec = makeRecord(route, '')
+    state.tabs[route] = rec
+    state.stack.push(rec)
+  } else {
+    const rec = makeRecord(entry.path, '')
+    state.tabs[entry.path] = rec
+    state.stack.push(rec)
+    if (route && routeMap.has(route) && route !== entry.path) {
+      rec.visible = false
+      state.stack.push(makeRecord(route, queryText))
+    }
+  }
+  syncAddress()
+  if (typeof window !== 'undefined') {
+    // the browser's back button is the phone's back key: a marked base entry sits under a sentinel
+    const arm = () => {
+      window.history.replaceState({ selvano: 'base' }, '', window.location.href)
+      window.history.pushState({ selvano: 'top' }, '', window.location.href)
+    }
+    arm()
+    window.addEventListener('popstate', (ev) => {
+      const mark = (ev.state as { selvano?: string } | null)?.selvano
+      if (mark === 'base') {
+        window.history.pushState({ selvano: 'top' }, '', window.location.href)
+        backPress()
+      } else if (!mark) {
+        arm() // an address typed by hand; hashchange opens its page
+      }
+    })
+    window.addEventListener('hashchange', () => {
+      const { route: r, queryText: q } = splitUrl(window.location.hash.replace(/^#/, ''))
+      const top = currentPage()
+      if (!r || !routeMap.has(r) || (top && top.route === r && top.queryText === q)) return
+      void (isTabRoute(r) ? switchTab('/' + r) : navigateTo(`/${r}${q ? '?' + q : ''}`))
+    })
+    document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
+  }
+}
+
+/** The app goes to the background or comes back: app hide/show and the top page's hide/show. */
+export function setAppVisible(visible: boolean) {
+  if (visible === appVisible) return
+  appVisible = visible
+  const top = currentPage()
+  if (visible) {
+    callHook(appVm, 'onShow', {})
+    if (top && top.vm) pageEvent(top, 'onShow')
+  } else {
+    if (top && top.vm) pageEvent(top, 'onHide')
+    callHook(appVm, 'onHide')
+  }
+}
+
+/** Resets the router, for tests. */
+export function resetRouter() {
+  for (const rec of alivePages()) rec.closed = true
+  state.stack.splice(0, state.stack.length)
+  for (const k of Object.keys(state.tabs)) delete state.tabs[k]
+  state.exitCount = 0
+  routerLog.length = 0
+  started = false
+  appVisible = true
+  appVm = null
+}
+
+export const router = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages }
