@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig, configDefaults } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
@@ -11,13 +11,25 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   base: './',
+  // `npm run dev`: the Vite dev server passes service calls on to a running sandbox (`npm run serve`)
+  server: {
+    proxy: Object.fromEntries(
+      ['/slv', '/ai', '/tts', '/cloud', '/__sandbox'].map((p) => [
+        p,
+        { target: process.env.SANDBOX_URL || 'http://127.0.0.1:8080', changeOrigin: true, ws: true },
+      ]),
+    ),
+  },
   build: {
     outDir: 'dist',
+    // dist/.vite/manifest.json: which chunks and styles each page pulls in (read by `npm run bench:size`)
+    manifest: true,
     chunkSizeWarningLimit: 1500,
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    exclude: [...configDefaults.exclude, 'e2e/**'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
   },

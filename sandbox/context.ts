@@ -32,7 +32,7 @@ export interface SandboxContext {
 }
 
 export const ctx: SandboxContext = {
-  db: {},
+  db: {} as Db,
   requests: [],
   smsCode: process.env.SANDBOX_SMS_CODE || '123456',
   reset() {

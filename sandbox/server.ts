@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { readdirSync, existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
-import { ctx, faults } from './context'
+import { ctx, faults, type Fault } from './context'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -31,38 +31,47 @@ async function loadSeeds() {
   }
 }
 
+const SERVICE = /^\/(slv|ai|tts|cloud)(\/|$)/
+
+function pathOf(url: string) {
+  return url.split('?')[0]
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   await loadSeeds()
   ctx.reset()
 
-  // record every service request, and play back scripted faults
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0]
-    if (path.startsWith('/__sandbox')) return
+  // shared by every route file: `await req.file()` for uploads, `{ websocket: true }` routes
+  await app.register((await import('@fastify/multipart')).default, { limits: { fileSize: 50 * 1024 * 1024 } })
+  await app.register((await import('@fastify/websocket')).default)
+
+  // record every service request (after its body is read), then play back a scripted fault if one matches
+  app.addHook('preHandler', async (req, reply) => {
+    const path = pathOf(req.url)
+    if (!SERVICE.test(path)) return
+    ctx.requests.push({
+      at: Date.now(),
+      method: req.method,
+      path,
+      query: { ...((req.query ?? {}) as Record<string, unknown>) },
+      body: req.isMultipart() ? '[multipart]' : req.body,
+      headers: { ...req.headers },
+    })
+    if (ctx.requests.length > 1000) ctx.requests.shift()
+
     const i = faults.findIndex((f) => path === f.path && (!f.method || f.method.toUpperCase() === req.method))
     if (i < 0) return
     const f = faults[i]
     if (f.times !== undefined && --f.times <= 0) faults.splice(i, 1)
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
     if (f.drop) {
+      reply.hijack()
       req.raw.socket.destroy()
-      return reply
+      return
     }
-    return reply.code(f.status ?? 200).send(f.body ?? {})
-  })
-  app.addHook('preHandler', async (req) => {
-    const path = req.url.split('?')[0]
-    if (path.startsWith('/__sandbox') || !/^\/(slv|ai|tts|cloud)\//.test(path)) return
-    ctx.requests.push({
-      at: Date.now(),
-      method: req.method,
-      path,
-      query: { ...(req.query as Record<string, unknown>) },
-      body: req.isMultipart?.() ? '[multipart]' : req.body,
-      headers: { ...req.headers },
-    })
-    if (ctx.requests.length > 1000) ctx.requests.shift()
+    if (f.status !== undefined || f.body !== undefined) return reply.code(f.status ?? 200).send(f.body ?? {})
+    // a delay alone: the real answer follows
   })
 
   app.post('/__sandbox/reset', async () => {
@@ -70,28 +79,43 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return { ok: true }
   })
   app.get('/__sandbox/requests', async (req) => {
-    const { path } = req.query as { path?: string }
-    return path ? ctx.requests.filter((r) => r.path.includes(path)) : ctx.requests
+    const { path, method } = req.query as { path?: string; method?: string }
+    return ctx.requests.filter(
+      (r) => (!path || r.path.includes(path)) && (!method || r.method === method.toUpperCase()),
+    )
   })
   app.delete('/__sandbox/requests', async () => {
     ctx.requests.length = 0
     return { ok: true }
   })
-  app.post('/__sandbox/fault', async (req) => {
-    faults.push(req.body as (typeof faults)[number])
+  app.post('/__sandbox/fault', async (req, reply) => {
+    const f = req.body as Partial<Fault> | undefined
+    if (!f || typeof f.path !== 'string' || !f.path.startsWith('/')) {
+      return reply.code(400).send({ ok: false, msg: 'a fault needs a "path" starting with "/"' })
+    }
+    faults.push(f as Fault)
+    return { ok: true }
+  })
+  app.delete('/__sandbox/fault', async () => {
+    faults.length = 0
     return { ok: true }
   })
   app.get('/__sandbox/state', async () => ({ smsCode: ctx.smsCode }))
 
   await loadRoutes(app)
 
-  if (opts.distDir && existsSync(opts.distDir)) {
+  const hasDist = !!opts.distDir && existsSync(join(opts.distDir, 'index.html'))
+  if (hasDist) {
     const fastifyStatic = (await import('@fastify/static')).default
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false })
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/^\/(slv|ai|tts|cloud|__sandbox)\//.test(req.url)) return reply.sendFile('index.html')
-      return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-    })
+    await app.register(fastifyStatic, { root: opts.distDir!, prefix: '/', wildcard: false })
   }
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req.url)
+    if (hasDist && req.method === 'GET' && !SERVICE.test(path) && !path.startsWith('/__sandbox') && !/\.[a-z0-9]+$/i.test(path)) {
+      // an app address (deep link): the app; a missing file stays a 404
+      return reply.sendFile('index.html')
+    }
+    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+  })
   return app
 }

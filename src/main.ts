@@ -1,8 +1,21 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent, type ComponentOptions } from 'vue'
 import App from './App.vue'
+import Store from './store'
+import { mixin } from './utils/mixin'
+import { installGlobals } from './utils/globals'
+import LoginButton from './components/LoginButton/LoginButton.vue'
 import { platformPlugin, startApp } from './platform/install'
 
+// Modules with load-time work (the chat kit and login objects, the tracking module) are imported
+// above this line so that they are ready before the app is created.
+
 const app = createApp(App)
+app.use(Store)
 app.use(platformPlugin)
+app.mixin(mixin as ComponentOptions)
+app.component('LoginButton', LoginButton)
+// the QR-code picture is registered app-wide but loaded only when a screen shows one
+app.component('QrCode', defineAsyncComponent(() => import('./components/QrCode/QrCode.vue')))
+installGlobals(app)
 app.mount('#app')
 startApp()

@@ -1,0 +1,281 @@
+// Helpers for browser tests: a sandbox server for this test file, the shared Chromium, and a phone-
+// shaped browser context per app. Every context and the server are closed when the file ends.
+import { afterAll, inject } from 'vitest'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../sandbox/server'
+
+const root = join(import.meta.dirname, '..')
+
+let server: FastifyInstance | undefined
+let serverBase: Promise<string> | undefined
+let browser: Promise<Browser> | undefined
+const contexts = new Set<BrowserContext>()
+
+/** Address of this file's sandbox server (serving dist at "/"), e.g. "http://127.0.0.1:41234". */
+export function base(): Promise<string> {
+  serverBase ??= (async () => {
+    server = await buildServer({ distDir: join(root, 'dist') })
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    return `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+  })()
+  return serverBase
+}
+
+/** The sandbox's in-process server, for tests that want to look inside (ctx lives in the same process). */
+export function sandboxServer(): FastifyInstance | undefined {
+  return server
+}
+
+function getBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(inject('chromiumWs'))
+  return browser
+}
+
+afterAll(async () => {
+  await Promise.all([...contexts].map((c) => c.close().catch(() => {})))
+  contexts.clear()
+  if (browser) await (await browser).close().catch(() => {})
+  if (server) await server.close()
+  browser = undefined
+  server = undefined
+  serverBase = undefined
+})
+
+export interface OpenOptions {
+  /** values put into storage (as JSON, like the app's storage) before the app starts */
+  storage?: Record<string, unknown>
+  /** phone viewport by default (390x844) */
+  viewport?: { width: number; height: number }
+  /** wait until the router has a page on its stack (default true) */
+  waitForApp?: boolean
+  /** messages of console errors that are expected and not collected (substring match) */
+  allowErrors?: Array<string | RegExp>
+  /** extra context options (permissions, geolocation, ...) */
+  contextOptions?: Parameters<Browser['newContext']>[0]
+}
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  base: string
+  /** console errors and uncaught page errors seen so far */
+  errors: string[]
+  /** opens another route in a fresh tab of the same context (same storage) */
+  open(hashRoute?: string): Promise<Page>
+  close(): Promise<void>
+}
+
+function appUrl(baseUrl: string, hashRoute: string) {
+  const r = hashRoute.replace(/^#?\/?/, '')
+  return r ? `${baseUrl}/#/${r}` : `${baseUrl}/`
+}
+
+function collectErrors(page: Page, errors: string[], allow: Array<string | RegExp>) {
+  const allowed = (msg: string) => allow.some((a) => (typeof a === 'string' ? msg.includes(a) : a.test(msg)))
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return
+    const loc = m.location()
+    const text = `${m.text()}${loc?.url ? ` (${loc.url})` : ''}`
+    if (!allowed(text)) errors.push(text)
+  })
+  page.on('pageerror', (e) => {
+    const text = `pageerror: ${e.message}`
+    if (!allowed(text)) errors.push(text)
+  })
+}
+
+/** Waits until the app has started: the router reports a page, or (before it is exposed) #app has content. */
+export async function waitForApp(page: Page, timeout = 15_000) {
+  await page.waitForFunction(
+    () => {
+      const s = (window as unknown as { __selvano?: { router?: { getCurrentPages?: () => unknown[] } } }).__selvano
+      if (s?.router?.getCurrentPages) return s.router.getCurrentPages().length > 0
+      return (document.querySelector('#app')?.children.length ?? 0) > 0
+    },
+    undefined,
+    { timeout },
+  )
+}
+
+/**
+ * Opens the app in a new phone-shaped browser context (time zone Asia/Shanghai, 390x844, zh-CN),
+ * at `#/<hashRoute>` when given.
+ */
+export async function openApp(hashRoute = '', opts: OpenOptions = {}): Promise<OpenedApp> {
+  const baseUrl = await base()
+  const b = await getBrowser()
+  const context = await b.newContext({
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...opts.contextOptions,
+  })
+  contexts.add(context)
+  if (opts.storage) {
+    // seed once per tab: a reload keeps what the app wrote since
+    await context.addInitScript((entries: Array<[string, string]>) => {
+      if (sessionStorage.getItem('__harness_seeded')) return
+      sessionStorage.setItem('__harness_seeded', '1')
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+    }, Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  }
+  const errors: string[] = []
+  const allow = opts.allowErrors ?? []
+  const newPage = async (route: string) => {
+    const p = await context.newPage()
+    collectErrors(p, errors, allow)
+    await p.goto(appUrl(baseUrl, route))
+    if (opts.waitForApp !== false) await waitForApp(p)
+    return p
+  }
+  const page = await newPage(hashRoute)
+  return {
+    page,
+    context,
+    base: baseUrl,
+    errors,
+    open: newPage,
+    async close() {
+      contexts.delete(context)
+      await context.close().catch(() => {})
+    },
+  }
+}
+
+/**
+ * Calls a sandbox control: `sandbox('reset', {})` posts, `sandbox('requests?path=/slv/user')` gets.
+ * The path is below "/__sandbox/" (a leading "/__sandbox/" is accepted too). With a body it POSTs.
+ */
+export async function sandbox<T = unknown>(path: string, body?: unknown, method?: string): Promise<T> {
+  const p = path.replace(/^\/?(__sandbox\/)?/, '')
+  const m = method ?? (body === undefined ? 'GET' : 'POST')
+  const res = await fetch(`${await base()}/__sandbox/${p}`, {
+    method: m,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`sandbox ${m} ${p}: HTTP ${res.status} ${text}`)
+  return (text ? JSON.parse(text) : undefined) as T
+}
+
+/** Back to the seed: data, request log, scripted faults. */
+export function resetSandbox() {
+  return sandbox('reset', {})
+}
+
+export interface RecordedRequest {
+  at: number
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  headers: Record<string, unknown>
+}
+
+/** Requests the sandbox has seen whose path contains `path`. */
+export function requests(path = ''): Promise<RecordedRequest[]> {
+  return sandbox<RecordedRequest[]>(`requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+}
+
+/** Scripts a fault: the next matching request(s) get this answer instead. */
+export function fault(f: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }) {
+  return sandbox('fault', f)
+}
+
+type Exposed = {
+  __selvano?: {
+    router?: { getCurrentPages?: () => Array<{ route: string; options?: Record<string, string> }> }
+    storage?: { getStorageSync?: (k: string) => unknown }
+    exitCount?: number
+  }
+}
+
+/** Routes of the page stack, top last, without the leading "/" (from the address before the router is exposed). */
+export function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const s = (window as unknown as Exposed).__selvano
+    if (s?.router?.getCurrentPages) return s.router.getCurrentPages().map((p) => p.route)
+    const r = location.hash.replace(/^#\/?/, '').split('?')[0]
+    return r ? [r] : []
+  })
+}
+
+/** Route of the top page, without the leading "/". */
+export async function currentRoute(page: Page): Promise<string> {
+  const list = await stackRoutes(page)
+  return list[list.length - 1] ?? ''
+}
+
+/** Query of the top page, as the router decoded it. */
+export function currentQuery(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const pages = (window as unknown as Exposed).__selvano?.router?.getCurrentPages?.() ?? []
+    return { ...(pages[pages.length - 1]?.options ?? {}) }
+  })
+}
+
+/** Waits until the top page is `route`. */
+export async function waitForRoute(page: Page, route: string, timeout = 10_000) {
+  await page.waitForFunction(
+    (r) => {
+      const s = (window as unknown as Exposed).__selvano
+      const pages = s?.router?.getCurrentPages?.()
+      const top = pages ? pages[pages.length - 1]?.route : location.hash.replace(/^#\/?/, '').split('?')[0]
+      return top === r
+    },
+    route,
+    { timeout },
+  )
+}
+
+/** A value of the app's storage (JSON-decoded; a missing key reads as ""). */
+export function storage<T = unknown>(page: Page, key: string): Promise<T> {
+  return page.evaluate((k) => {
+    const s = (window as unknown as Exposed).__selvano
+    if (s?.storage?.getStorageSync) return s.storage.getStorageSync(k)
+    const raw = localStorage.getItem(k)
+    if (raw === null) return ''
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return raw
+    }
+  }, key) as Promise<T>
+}
+
+/** Writes a value into the app's storage the way the app does (JSON). */
+export function setStorage(page: Page, key: string, value: unknown) {
+  return page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(value)] as const)
+}
+
+/** Times the app raised its exit event (a back press on a tab page). */
+export function exitCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as Exposed & { __harnessExits?: number }
+    return w.__selvano?.exitCount ?? w.__harnessExits ?? 0
+  })
+}
+
+/** Counts "selvano:exit" events from now on (for apps that do not expose exitCount). */
+export function watchExit(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { __harnessExits?: number }
+    w.__harnessExits = 0
+    window.addEventListener('selvano:exit', () => (w.__harnessExits = (w.__harnessExits ?? 0) + 1))
+  })
+}
+
+/** The visible text of the platform navigation bar title, or "" when the page has none. */
+export function navTitle(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.querySelector('[data-testid="nav-title"], .slv-navbar__title') as HTMLElement | null
+    return el && el.offsetParent !== null ? (el.textContent ?? '').trim() : ''
+  })
+}

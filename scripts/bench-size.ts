@@ -1,0 +1,86 @@
+// `npm run bench:size`: the gzip size of what the first screen loads: the entry script with its
+// static imports, the styles linked from index.html, and the entry page ("pages/home/home") with its
+// static imports and styles. Pages are loaded lazily, so no other page counts. Prints figures; it
+// never fails on size.
+import { existsSync, readFileSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
+import { join, posix } from 'node:path'
+
+const root = join(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const ENTRY_PAGE = 'src/pages/home/home.vue'
+const TARGET_JS_KB = 150
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.log('dist is missing: building the app...')
+  execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+}
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const clean = (p: string) => posix.normalize(p.replace(/^\.?\//, '').split('?')[0])
+const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1]
+
+const files = new Set<string>()
+for (const tag of html.match(/<script\b[^>]*>/g) ?? []) {
+  const src = attr(tag, 'src')
+  if (src && /type="module"/.test(tag)) files.add(clean(src))
+}
+for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
+  const rel = attr(tag, 'rel')
+  const href = attr(tag, 'href')
+  if (href && (rel === 'modulepreload' || rel === 'stylesheet')) files.add(clean(href))
+}
+
+// static imports, read from the built chunks themselves: `import ... from "./x.js"` / `import "./x.js"`
+const STATIC_IMPORT = /(?:^|[;\n}])\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g
+function followImports(file: string) {
+  if (!file.endsWith('.js') || !existsSync(join(dist, file))) return
+  const code = readFileSync(join(dist, file), 'utf8')
+  for (const m of code.matchAll(STATIC_IMPORT)) {
+    const dep = clean(posix.join(posix.dirname(file), m[1]))
+    if (!files.has(dep)) {
+      files.add(dep)
+      followImports(dep)
+    }
+  }
+}
+
+// the entry page's chunk and styles, from the build manifest
+type ManifestChunk = { file: string; imports?: string[]; css?: string[] }
+const manifestPath = join(dist, '.vite', 'manifest.json')
+let pageFound = false
+if (existsSync(manifestPath)) {
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
+  const addChunk = (key: string) => {
+    const c = manifest[key]
+    if (!c || files.has(c.file)) return
+    files.add(c.file)
+    c.css?.forEach((f) => files.add(f))
+    c.imports?.forEach(addChunk)
+  }
+  if (manifest[ENTRY_PAGE]) {
+    pageFound = true
+    addChunk(ENTRY_PAGE)
+  }
+}
+for (const f of [...files]) followImports(f)
+
+const rows = [...files]
+  .filter((f) => existsSync(join(dist, f)))
+  .map((f) => {
+    const buf = readFileSync(join(dist, f))
+    return { file: f, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length }
+  })
+  .sort((a, b) => b.gzip - a.gzip)
+
+const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' KB'
+const sum = (ext: string) => rows.filter((r) => r.file.endsWith(ext)).reduce((s, r) => s + r.gzip, 0)
+
+console.log('First screen (entry + "pages/home/home"), gzip:')
+for (const r of rows) console.log(`${kb(r.gzip)}  ${r.file}  (${(r.raw / 1024).toFixed(1)} KB raw)`)
+if (!pageFound) console.log(`(no manifest entry for ${ENTRY_PAGE}: the entry page chunk is not counted)`)
+const js = sum('.js')
+const css = sum('.css')
+console.log(`JavaScript: ${(js / 1024).toFixed(1)} KB gzip (target under ${TARGET_JS_KB} KB: ${js / 1024 < TARGET_JS_KB ? 'met' : 'NOT met'})`)
+console.log(`CSS:        ${(css / 1024).toFixed(1)} KB gzip`)

@@ -1,0 +1,372 @@
+// The view-side module of the input bar: it reads the AI answer streams and runs the listening
+// turns of speech recognition. It keeps no conversation logic and never touches the store: it acts
+// on the properties the engine publishes and answers through the engine's named callbacks.
+import { aiSettings } from '@/utils/aiConfig'
+import { openAiStream, type AiStreamHandle, type AiStreamOptions } from '@/cloud/aiStream'
+import {
+  createMicClient,
+  createSpeechRecognizer,
+  type MicClient,
+  type RecognizerParams,
+  type SpeechRecognizer,
+} from '@/cloud/asr'
+import type { AiParams, AiProductBlock, AnswerObject } from './types'
+
+/** the engine's callbacks the module makes */
+export type EngineCallback =
+  | 'renderCallSetReplyStatus'
+  | 'renderCallStartThinkTime'
+  | 'renderCallEndThinkTime'
+  | 'renderCallSetThinkTxt'
+  | 'renderCallChatTxt'
+  | 'handleAiStorage'
+  | 'renderCallSetFollow'
+  | 'checkAiStorage'
+  | 'renderCallSetDsAiStatus'
+  | 'renderCallSetAiStatus'
+  | 'renderCallClearChatTxt'
+  | 'renderCallPlayVoice'
+  | 'handleOnRecognitionResultChange'
+  | 'handleOnRecorderStop'
+  | 'renderCallLog'
+  /** an answer stream failed or closed before its terminator; the engine goes back to idle */
+  | 'renderCallStreamFailed'
+
+/** the properties the engine publishes */
+export type PublishedProperty = 'aiParams' | 'needDsAi' | 'needGetAi' | 'startRtcVoice' | 'stop'
+
+export const TEXT_STREAM_PATH = '/api/aitest/slv_deepseek_formal'
+export const VOICE_STREAM_PATH = '/api/ai/legalstream'
+
+const SECTION_MARKERS = new Set(['[reasoning_content]', '[content]', 'kdmz_product'])
+const TERMINATORS = new Set(['[normal]', '[timeout]', '[DONE]'])
+const SENSITIVE = '[sensitive]'
+
+/** true when the text parses as JSON to a non-null object or array */
+export function isJSONObject(text: string): boolean {
+  try {
+    const v = JSON.parse(text)
+    return v !== null && typeof v === 'object'
+  } catch {
+    return false
+  }
+}
+
+export interface AiChatDeps {
+  call(name: EngineCallback, arg?: unknown): void
+  openStream?(opts: AiStreamOptions): AiStreamHandle
+  createMic?(): MicClient
+  createRecognizer?(params: RecognizerParams): SpeechRecognizer
+}
+
+type Section = null | '[reasoning_content]' | '[content]' | 'kdmz_product'
+
+export class AiChatModule {
+  rtc: MicClient | null = null
+  webAudioSpeechRecognizer: SpeechRecognizer | null = null
+  stop = false
+  isOver = false
+  resultText = ''
+
+  // stream state, one set for both streams
+  params: AiParams | null = null
+  voiceAsk = false
+  section: Section = null
+  answerText = ''
+  reasoningText = ''
+  productBlock: string | null = null
+  sensitive: string | undefined = undefined
+
+  private textStream: AiStreamHandle | null = null
+  /** counts listening turns, so a turn ended while its microphone was still opening is closed */
+  private turn = 0
+
+  constructor(private deps: AiChatDeps) {}
+
+  private call(name: EngineCallback, arg?: unknown) {
+    this.deps.call(name, arg)
+  }
+
+  /** the module is mounted beside the input bar */
+  mounted() {
+    this.rtc = (this.deps.createMic ?? createMicClient)()
+  }
+
+  /** the component is going away: streams and listening end */
+  destroy() {
+    this.textStream?.abort()
+    this.textStream = null
+    this.endListening()
+  }
+
+  /** one published property change */
+  onProperty(name: PublishedProperty | string, value: unknown) {
+    switch (name) {
+      case 'aiParams':
+        return this.handleaiParams(value as AiParams)
+      case 'needGetAi':
+        return this.getAi(!!value)
+      case 'needDsAi':
+        return this.getDsAi(!!value)
+      case 'startRtcVoice':
+        return this.handleRtcVoice(!!value)
+      case 'stop':
+        return this.handleStop(!!value)
+    }
+  }
+
+  handleaiParams(params: AiParams) {
+    this.call('renderCallLog', { tip: 'ai参数更新', v: params })
+    this.params = params
+    if (this.voiceAsk) this.startVoiceStream()
+  }
+
+  handleStop(value: boolean) {
+    this.stop = value
+  }
+
+  private resetStreamState() {
+    this.section = null
+    this.answerText = ''
+    this.reasoningText = ''
+    this.productBlock = null
+    this.sensitive = undefined
+  }
+
+  /** `createSSe`: one stream with the held parameters as body */
+  private createSSe(path: string, onEvent: (data: string) => void, onEnd: (why: 'close' | 'error', err?: unknown) => void): AiStreamHandle {
+    const open = this.deps.openStream ?? openAiStream
+    const handle = open({
+      url: aiSettings.aiBaseUrl + path,
+      headers: { 'Content-Type': 'application/json', appToken: aiSettings.aiAppToken },
+      body: JSON.stringify(this.params),
+      onOpen: (info) => this.call('renderCallLog', { tip: 'createSSe-打开', v: info }),
+      onMessage: onEvent,
+      onClose: () => onEnd('close'),
+      onError: (err) => {
+        this.call('renderCallLog', { tip: 'createSSe-报错', v: String((err as Error)?.message ?? err) })
+        handle.abort()
+        onEnd('error', err)
+      },
+    })
+    return handle
+  }
+
+  // ---- text answer stream ----
+
+  getDsAi(value: boolean) {
+    if (!value) return
+    this.resetStreamState()
+    this.call('renderCallSetReplyStatus', true)
+    this.isOver = false
+    this.textStream?.abort()
+    const stream = this.createSSe(
+      TEXT_STREAM_PATH,
+      (data) => this.onTextEvent(data, stream),
+      (why) => this.onTextEnd(why, stream),
+    )
+    this.textStream = stream
+  }
+
+  private reportStopped() {
+    this.isOver = true
+    this.section = null
+    const send_info: AnswerObject = { messages: [{ role: 'assistant', content: this.answerText }], breakStatus: 1 }
+    this.call('handleAiStorage', { send_info, pType: this.sensitive })
+    this.call('renderCallSetDsAiStatus', false)
+    this.call('renderCallSetReplyStatus', false)
+    this.call('checkAiStorage', 'AiStorage')
+    this.answerText = ''
+    this.reasoningText = ''
+  }
+
+  private onTextEvent(data: string, stream: AiStreamHandle) {
+    if (this.stop) {
+      if (this.isOver) return
+      this.reportStopped()
+      stream.abort()
+      return
+    }
+    if (data === SENSITIVE) {
+      this.sensitive = '4'
+      return
+    }
+    if (SECTION_MARKERS.has(data)) {
+      this.section = data as Section
+      if (data === '[reasoning_content]') this.call('renderCallStartThinkTime')
+      if (data === '[content]') this.call('renderCallEndThinkTime')
+      return
+    }
+    if (TERMINATORS.has(data)) {
+      this.section = null
+      if (this.isOver) return
+      this.isOver = true
+      stream.abort()
+      let block: AiProductBlock = { data: {} }
+      if (this.productBlock) {
+        try {
+          block = JSON.parse(this.productBlock) as AiProductBlock
+        } catch {
+          block = { data: {} }
+        }
+      }
+      const extra = block.data && typeof block.data === 'object' ? block.data : {}
+      const send_info: AnswerObject = { messages: [{ role: 'assistant', content: this.answerText }], ...extra }
+      this.call('handleAiStorage', { send_info, pType: this.sensitive, ...extra })
+      this.call('renderCallSetFollow', block.if_follow_up ?? 0)
+      this.call('checkAiStorage', 'AiStorage')
+      this.call('renderCallSetDsAiStatus', false)
+      this.call('renderCallSetReplyStatus', false)
+      this.answerText = ''
+      this.reasoningText = ''
+      this.productBlock = null
+      return
+    }
+    if (this.section === '[reasoning_content]') {
+      this.reasoningText += data
+      this.call('renderCallSetThinkTxt', this.reasoningText)
+    } else if (this.section === 'kdmz_product') {
+      if (isJSONObject(data)) this.productBlock = data
+    } else {
+      this.answerText += data
+      this.call('renderCallChatTxt', this.answerText)
+    }
+  }
+
+  /** a text stream that ended before its terminator */
+  private onTextEnd(why: 'close' | 'error', stream: AiStreamHandle) {
+    if (stream !== this.textStream || this.isOver) return
+    if (this.stop) {
+      // the user stopped and the service then closed: the stopped answer is reported now
+      this.reportStopped()
+      return
+    }
+    this.isOver = true
+    this.section = null
+    this.call('renderCallStreamFailed', { stream: 'text', reason: why })
+    this.answerText = ''
+    this.reasoningText = ''
+    this.productBlock = null
+  }
+
+  // ---- voice answer stream ----
+
+  getAi(value: boolean) {
+    this.voiceAsk = value
+    this.startVoiceStream()
+  }
+
+  private startVoiceStream() {
+    if (!this.voiceAsk || !this.params) return
+    this.resetStreamState()
+    this.call('renderCallSetReplyStatus', true)
+    this.call('renderCallLog', { tip: 'ai参数', v: this.params })
+    let ended = false
+    this.createSSe(
+      VOICE_STREAM_PATH,
+      (data) => {
+        if (data === SENSITIVE) {
+          this.sensitive = '4'
+          return
+        }
+        if (TERMINATORS.has(data)) {
+          ended = true
+          this.call('renderCallSetAiStatus', false)
+          this.call('renderCallSetReplyStatus', false)
+          this.call('renderCallPlayVoice', this.answerText)
+          this.answerText = ''
+          return
+        }
+        if (isJSONObject(data)) {
+          let block: AiProductBlock = {}
+          try {
+            block = JSON.parse(data) as AiProductBlock
+          } catch {
+            /* checked above */
+          }
+          const extra = block.data && typeof block.data === 'object' && !Array.isArray(block.data) ? block.data : {}
+          const send_info: AnswerObject = { messages: [{ role: 'assistant', content: this.answerText }], ...extra }
+          this.call('handleAiStorage', { send_info, pType: this.sensitive, ...extra })
+          this.call('renderCallSetFollow', block.if_follow_up ?? 0)
+          this.call('checkAiStorage', 'AiStorage')
+          this.call('renderCallClearChatTxt')
+          return
+        }
+        if (data === 'kdmz_product') return
+        this.answerText += data
+        this.call('renderCallChatTxt', this.answerText)
+      },
+      (why) => {
+        if (ended) return
+        ended = true
+        this.call('renderCallStreamFailed', { stream: 'voice', reason: why })
+        this.answerText = ''
+      },
+    )
+  }
+
+  // ---- listening ----
+
+  handleRtcVoice(value: boolean) {
+    if (value) void this.initRtcVoice()
+    else this.endListening()
+  }
+
+  async initRtcVoice() {
+    const turn = ++this.turn
+    this.resultText = ''
+    const rtc = this.rtc
+    if (!rtc) return
+    let track: MediaStreamTrack | null
+    try {
+      await rtc.startLocalAudio()
+      track = rtc.getAudioTrack()
+    } catch (err) {
+      this.call('renderCallLog', { tip: '麦克风打开失败', v: String((err as Error)?.message ?? err) })
+      return
+    }
+    if (turn !== this.turn) {
+      // the turn was ended while the microphone opened
+      rtc.stopLocalAudio()
+      return
+    }
+    if (!track) {
+      rtc.stopLocalAudio()
+      return
+    }
+    const create = this.deps.createRecognizer ?? createSpeechRecognizer
+    const rec = create({
+      engine_model_type: '16k_zh_large',
+      voice_format: 1,
+      needvad: 1,
+      filter_modal: 1,
+      audioTrack: track,
+      appId: aiSettings.asrAppId,
+      secretId: aiSettings.asrSecretId,
+      secretKey: aiSettings.asrSecretKey,
+    })
+    rec.onRecognitionStart = (res) => this.call('renderCallLog', { tip: 'ai开始识别', v: res })
+    rec.onSentenceBegin = () => {}
+    rec.onRecognitionResultChange = (res) => this.call('renderCallLog', { tip: '识别变化时', v: res?.result?.voice_text_str })
+    rec.onSentenceEnd = (res) => {
+      this.resultText += res?.result?.voice_text_str ?? ''
+      this.call('handleOnRecognitionResultChange', { result: { voice_text_str: this.resultText } })
+      this.call('handleOnRecorderStop')
+    }
+    rec.onRecognitionComplete = () => {
+      this.resultText = ''
+    }
+    rec.onError = (err) => this.call('renderCallLog', { tip: '识别失败', v: err })
+    this.webAudioSpeechRecognizer = rec
+    rec.start()
+  }
+
+  private endListening() {
+    this.turn++
+    if (this.rtc && this.webAudioSpeechRecognizer) {
+      this.rtc.stopLocalAudio()
+      this.webAudioSpeechRecognizer.stop()
+      this.webAudioSpeechRecognizer = null
+    }
+  }
+}

@@ -1,0 +1,66 @@
+// Store actions that fill the store from the back end. A failed request commits nothing and the action
+// rejects with what the request wrapper rejected with (the wrapper has already told the user).
+import type { ActionTree } from 'vuex'
+import type { State, DictItem } from './types'
+import { getUserInfo, getBaseParams, getRole, getAiSwitch } from '@/apis/api'
+import { getAreaVersion, getLivePlazaCity, getSysDictDataQueryByType } from '@/apis/endpoints'
+import { setStorageSync } from '@/platform/storage'
+import { setTabBarItem } from '@/platform/tabbar'
+import { setIsFree } from '@/utils/env'
+
+/** "ON" / "OFF" of a server switch; any other answer has no value (read as off). */
+function switchValue(value: unknown): boolean | undefined {
+  if (value === 'ON') return true
+  if (value === 'OFF') return false
+  return undefined
+}
+
+export const actions: ActionTree<State, State> = {
+  /** The user with the membership; resolves with the whole envelope. */
+  async getUserInfo({ commit }) {
+    const res = await getUserInfo()
+    setStorageSync('userInfo', res.data)
+    commit('setUserInfo', res.data)
+    commit('setRoleInfo', res.data?.appUserRoleDTO)
+    return res
+  },
+
+  async getBaseParams({ commit }) {
+    const res = await getBaseParams()
+    commit('setBaseInfo', res.data)
+    return res
+  },
+
+  /** The AI switch shows or hides the "免费咨询" tab; the other tabs keep their places. */
+  async getAiSwitchParams({ commit }) {
+    const answer = await getAiSwitch()
+    const on = switchValue(answer)
+    commit('setShowAIHelper', on)
+    if (on !== undefined) await setTabBarItem({ index: 2, visible: on, text: '免费咨询' })
+    else await setTabBarItem({ index: 2, text: '免费咨询' })
+  },
+
+  async getFreeConfig() {
+    const list = (await getSysDictDataQueryByType({ type: 'FREE_SWITCH' })) as DictItem[] | null
+    if (!Array.isArray(list) || list.length === 0) return // an empty dictionary leaves the switch as it was
+    setIsFree(switchValue(list[0]?.dictValue))
+  },
+
+  /** Stores the area-data version, then (not waited for) the city table under "city". */
+  async getResourceVersion({ commit }) {
+    const version = await getAreaVersion()
+    commit('setResourceVersion', version)
+    getLivePlazaCity({ cityName: '' }).then(
+      (city) => setStorageSync('city', JSON.stringify(city)),
+      () => {
+        // the wrapper has reported it; the stored version stays
+      },
+    )
+  },
+
+  async getRole({ commit }) {
+    const res = await getRole()
+    commit('setRoleInfo', res.data)
+    return res
+  },
+}

@@ -1,0 +1,89 @@
+import { describe, it, expect, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createAppStore } from './index'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+
+// the actions talk to the back end; these cases are about state and mutations alone
+vi.mock('./actions', () => ({ actions: {} }))
+
+describe('store: setNeedLogin', () => {
+  it('true empties the user in the store and in storage but keeps the membership', () => {
+    const store = createAppStore()
+    const user = { id: 7, nickName: '张三', appUserRoleDTO: { status: 1, productName: '年度会员' } }
+    setStorageSync('userInfo', user)
+    store.commit('setNeedLogin', false)
+    store.commit('setUserInfo', user)
+    store.commit('setRoleInfo', user.appUserRoleDTO)
+
+    store.commit('setNeedLogin', true)
+
+    expect(store.state.needLogin).toBe(true)
+    expect(store.state.userInfo).toEqual({})
+    expect(getStorageSync('userInfo')).toEqual({})
+    expect(store.state.roleInfo).toEqual({ status: 1, productName: '年度会员' })
+  })
+
+  it('false changes only the flag', () => {
+    const store = createAppStore()
+    const user = { id: 7, nickName: '张三' }
+    setStorageSync('userInfo', user)
+    store.commit('setUserInfo', user)
+
+    store.commit('setNeedLogin', false)
+
+    expect(store.state.needLogin).toBe(false)
+    expect(store.state.userInfo).toEqual(user)
+    expect(getStorageSync('userInfo')).toEqual(user)
+  })
+
+  it('a second false wakes no watcher; a true in between does', async () => {
+    const store = createAppStore()
+    const seen: boolean[] = []
+    store.watch((s) => s.needLogin, (v) => seen.push(v))
+
+    store.commit('setNeedLogin', false)
+    await nextTick()
+    store.commit('setNeedLogin', false)
+    await nextTick()
+    expect(seen).toEqual([false])
+
+    store.commit('setNeedLogin', true)
+    await nextTick()
+    store.commit('setNeedLogin', false)
+    await nextTick()
+    expect(seen).toEqual([false, true, false])
+  })
+})
+
+describe('store: creation and the other stored field', () => {
+  it('starts logged out with an empty user, even when one is stored', () => {
+    setStorageSync('userInfo', { id: 1 })
+    const store = createAppStore()
+    expect(store.state.needLogin).toBe(true)
+    expect(store.state.userInfo).toEqual({})
+  })
+
+  it('takes resourceVersion from storage, else 0, and setResourceVersion writes it back', () => {
+    expect(createAppStore().state.resourceVersion).toBe(0)
+    setStorageSync('resourceVersion', 12)
+    const store = createAppStore()
+    expect(store.state.resourceVersion).toBe(12)
+    store.commit('setResourceVersion', 13)
+    expect(getStorageSync('resourceVersion')).toBe(13)
+  })
+
+  it('setAllPages appends, clearAllPages empties; setClear drops user and membership', () => {
+    const store = createAppStore()
+    store.commit('setAllPages', 'a')
+    store.commit('setAllPages', 'b')
+    expect(store.state.allPages).toEqual(['a', 'b'])
+    store.commit('clearAllPages')
+    expect(store.state.allPages).toEqual([])
+
+    store.commit('setUserInfo', { id: 1 })
+    store.commit('setRoleInfo', { status: 1 })
+    store.commit('setClear')
+    expect(store.state.userInfo).toEqual({})
+    expect(store.state.roleInfo).toBeUndefined()
+  })
+})

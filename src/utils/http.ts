@@ -1,0 +1,91 @@
+// The newer road to the back end: always sends the token, succeeds on `code` 200 or 0 and hands back
+// `data`; any other code goes through `handleError` (the toast, and on 401 the log-out of the chat,
+// call and push objects and the login page) before the call rejects with the envelope.
+import * as platformHttp from '@/platform/http'
+import { getStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/router'
+import * as ui from '@/platform/ui'
+import { baseUrl } from '@/utils/env'
+import { userOrigin, type ApiResponse } from '@/utils/request'
+import { chatInstanceUi, callInstanceUi, pushInstance } from '@/chat'
+
+export type { ApiResponse }
+
+/** A call as the endpoint functions prepare it: only these three fields are read. */
+export interface HttpCall {
+  path: string
+  method: string
+  data?: unknown
+  [other: string]: unknown
+}
+
+export interface RequestOptions {
+  /** title of a masked loading indicator shown while the call runs */
+  loadding?: string
+  [other: string]: unknown
+}
+
+const NETWORK_ERROR = '网络异常，稍后重试'
+
+export const isOk = (code: unknown) => code === 200 || code === 0
+
+/** Shows the server's message; on 401 first logs chat, call and push out and opens the login page. */
+export async function handleError(res: ApiResponse): Promise<void> {
+  if (res && res.code === 401) {
+    for (const obj of [chatInstanceUi, callInstanceUi, pushInstance]) {
+      try {
+        await obj.retryLoginOut()
+      } catch (e) {
+        // the remaining log-outs and the login page still follow
+        console.error(`[http] ${obj.name} log-out failed`, e)
+      }
+    }
+    await navigateTo('/login/loginPhone/index').catch((e: unknown) => console.error('[http] login page', e))
+  }
+  ui.showToast({ title: res?.msg == null ? '' : String(res.msg), icon: 'none', duration: 1000 })
+}
+
+export function request<T = any>(call: HttpCall, options: RequestOptions = { server: 'prod' }): Promise<T> {
+  if (typeof options?.loadding === 'string' && options.loadding !== '') ui.showLoading({ title: options.loadding, mask: true })
+  const token = getStorageSync('appToken')
+  const done = () => ui.hideLoading()
+  return new Promise<T>((resolve, reject) => {
+    let task: ReturnType<typeof platformHttp.request>
+    try {
+      task = platformHttp.request({
+        url: baseUrl + call.path,
+        method: call.method as never,
+        data: call.data as never,
+        header: { appToken: token ? String(token) : '', 'User-Origin': userOrigin },
+      })
+    } catch (e) {
+      done()
+      reject(e)
+      return
+    }
+    task.then(
+      async (res) => {
+        const body = (res.data && typeof res.data === 'object' ? res.data : { code: undefined, msg: '', data: res.data }) as ApiResponse<T>
+        if (isOk(body.code)) {
+          done()
+          resolve(body.data)
+          return
+        }
+        try {
+          await handleError(body)
+        } catch (e) {
+          console.error('[http] error handling failed', e)
+        }
+        done()
+        reject(body)
+      },
+      (failure) => {
+        ui.showToast({ title: NETWORK_ERROR, icon: 'none', duration: 1000 })
+        done()
+        reject(failure)
+      },
+    )
+  })
+}
+
+export default request

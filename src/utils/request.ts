@@ -1,0 +1,313 @@
+// The older road to the back end: decides per path whether the login token goes along, adds the
+// client-origin header and turns the answer envelope into success or failure (uploading an error
+// log and showing a dialog for unexpected answers). Also file upload, picture download and the
+// error-log upload itself.
+import * as http from '@/platform/http'
+import { uploadFile as platformUpload } from '@/platform/upload'
+import { downloadFile } from '@/platform/download'
+import { saveImageToPhotosAlbum } from '@/platform/media'
+import { getStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/device'
+import { navigateTo } from '@/platform/router'
+import * as ui from '@/platform/ui'
+import Store from '@/store'
+import { getNowDate, getDeviceInfo } from '@/apis/mandianConfig'
+
+/** The back end's answer envelope. */
+export interface ApiResponse<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export interface OldApiRequest {
+  url: string
+  method?: string
+  data?: any
+  [option: string]: unknown
+}
+
+/** A failure description handed to `uploadError`; only these four fields are read. */
+export interface FailureDescription {
+  method?: string
+  url?: string
+  data?: unknown
+  remark?: string
+  [other: string]: unknown
+}
+
+export interface ClientErrorLog {
+  requestMethod?: string
+  requestParams: string | null
+  requestUri?: string
+  errorInfo?: string
+  remark?: string
+  userAgent: string
+  createName?: string
+  creator?: string | number
+  title: string
+  frontCreateDate: string
+}
+
+const settings = import.meta.env as unknown as Record<string, string | undefined>
+
+/** Base address of this wrapper, its upload and the error-log upload (a build setting). */
+export const BASE_URL: string = settings.SELVANO_OLD_API_URL || '/slv'
+
+/** System name to the value of the "User-Origin" header. */
+export const PlatForm: Readonly<Record<string, string>> = Object.freeze({ ios: 'apple', android: 'android' })
+
+function readSystem(): string {
+  try {
+    return getSystemInfoSync().platform
+  } catch {
+    return ''
+  }
+}
+const systemName = readSystem()
+/** The "User-Origin" value of the running system ("" on a system the back end does not know). */
+export const userOrigin: string = PlatForm[systemName] ?? ''
+
+/** Path fragments whose calls never carry the token. */
+export const whitList: readonly string[] = Object.freeze([
+  '/pagehome/wxapp/auth',
+  '/pagehome/getSmsAuthCode/',
+  '/pagehome/getProtocolList',
+  '/pagehome/phoneSmsLogin',
+  '/guide/getSlideshowList',
+  '/guide/getEntryList',
+  '/pagehome/getBaseParams',
+  '/pagehome/wxapp/user/auth',
+  '/user/getSafeRight',
+  '/pagehome/getContractTemplateType',
+  '/pagehome/getProductByNo',
+  '/pagehome/getVideoPage',
+  '/pagehome/uploadBurialPoint',
+  '/pagehome/wxapp/getOpenId',
+  '/pagehome/getContractTemplateProductPage',
+  '/pagehome/getProductDetail',
+  '/pagehome/getProductDetailByAppUserId',
+])
+
+/** Path fragments whose failures never show a dialog. */
+export const mList: readonly string[] = Object.freeze([
+  '/pagehome/wxapp/user/auth',
+  '/pagehome/wxapp/auth',
+  '/office/searchCompany',
+  '/office/new/searchCompany',
+])
+
+export function noNeedToken(url: string): boolean {
+  return whitList.some((f) => url.includes(f))
+}
+
+export function noNeedModel(url: string): boolean {
+  return mList.some((f) => url.includes(f))
+}
+
+/** The quota message that never gets a dialog. */
+const QUOTA_USED_UP = '问答次数已用完'
+const ADMIN_MSG = '请联系管理员'
+
+const isSuccess = (code: unknown) => code == 0 // "0", "" and 0 all mean success
+const isNoLogin = (code: unknown) => code == 401
+
+/** A dialog with the message; for code 401 no dialog, the login flag is raised instead. */
+export function showModal(message: string, code?: number | string): void {
+  if (code !== undefined && isNoLogin(code)) {
+    Store.commit('setNeedLogin', true)
+    return
+  }
+  void ui.showModal({ title: '', content: message == null ? '' : String(message), showCancel: false, confirmText: '确定' }).catch(() => undefined)
+}
+
+function fullUrl(url: string): string {
+  return /^http/.test(url) ? url : BASE_URL + url
+}
+
+export function request<T = any>(options: OldApiRequest): Promise<ApiResponse<T>> {
+  const url = String(options.url ?? '')
+  const header: Record<string, string> = { 'User-Origin': userOrigin }
+  if (!noNeedToken(url)) {
+    const token = getStorageSync('appToken')
+    if (!token) {
+      Store.commit('setNeedLogin', true)
+      return Promise.reject('appToken')
+    }
+    header.appToken = String(token)
+  }
+  const outgoing = { ...options, header, url: fullUrl(url) }
+  return new Promise<ApiResponse<T>>((resolve, reject) => {
+    http.request(outgoing as Parameters<typeof http.request>[0]).then(
+      (res) => {
+        if (res.statusCode !== 200) {
+          void uploadError(outgoing, res).catch(() => undefined)
+          if (!noNeedModel(url)) showModal(ADMIN_MSG, res.statusCode)
+          reject(ADMIN_MSG)
+          return
+        }
+        const body = (res.data && typeof res.data === 'object' ? res.data : {}) as ApiResponse<T>
+        if (isSuccess(body.code)) {
+          resolve(body)
+        } else if (isNoLogin(body.code)) {
+          void navigateTo('/login/loginPhone/index').catch(() => undefined)
+          ui.showToast({ title: body.msg ?? '', icon: 'none', duration: 1000 })
+          reject(body)
+        } else {
+          void uploadError(outgoing, res).catch(() => undefined)
+          if (!noNeedModel(url) && body.msg !== QUOTA_USED_UP) showModal(body.msg, body.code)
+          reject(body)
+        }
+      },
+      (failure) => reject(failure),
+    )
+  })
+}
+
+export interface UploadOptions {
+  /** title of a masked loading indicator shown while the file goes up */
+  loadding?: string
+}
+
+/** Uploads a local file as the multipart field "file"; resolves with the reply (`data`: the file's address). */
+export function uploadFile(filePath: string, options: UploadOptions = {}): Promise<ApiResponse<string>> {
+  const loading = typeof options.loadding === 'string' && options.loadding !== ''
+  if (loading) ui.showLoading({ title: options.loadding!, mask: true })
+  return new Promise<ApiResponse<string>>((resolve, reject) => {
+    let task: ReturnType<typeof platformUpload>
+    try {
+      task = platformUpload({ url: BASE_URL + '/pagehome/upload', filePath, name: 'file', header: { 'User-Origin': userOrigin } })
+    } catch (e) {
+      if (loading) ui.hideLoading()
+      reject(e)
+      return
+    }
+    task.then(
+      (res) => {
+        if (loading) ui.hideLoading()
+        if (res.statusCode !== 200) {
+          showModal(res.errMsg)
+          reject(res.errMsg)
+          return
+        }
+        let body: ApiResponse<string>
+        try {
+          body = typeof res.data === 'string' ? JSON.parse(res.data) : (res.data as ApiResponse<string>)
+        } catch (e) {
+          reject(e)
+          return
+        }
+        if (body && isSuccess(body.code)) {
+          resolve(body)
+        } else {
+          showModal(body?.msg, body?.code)
+          reject(body?.msg)
+        }
+      },
+      (failure) => {
+        if (loading) ui.hideLoading()
+        reject(failure)
+      },
+    )
+  })
+}
+
+/** The name under which the product pages reach the upload. */
+export const onUploadFile = uploadFile
+
+/** Saves a picture to the photo album; the outcome is shown as a toast. */
+export function downloadFileCode(address: string): void {
+  const toast = (title: unknown) => ui.showToast({ title: String(title ?? '') })
+  downloadFile({ url: address }).then(
+    (res) => {
+      if (res.statusCode !== 200) {
+        toast(res.errMsg)
+        return
+      }
+      saveImageToPhotosAlbum({ filePath: res.tempFilePath }).then(
+        () => toast('保存成功！'),
+        (err: { errMsg?: string }) => toast(err?.errMsg),
+      )
+    },
+    (err: { errMsg?: string }) => toast(err?.errMsg),
+  )
+}
+
+// ---------------------------------------------------------------- error log
+
+/** Keys whose values are credentials and never go into a log. Compared without case. */
+const CREDENTIAL_KEYS = new Set(['authcode', 'accesstoken', 'apptoken', 'token', 'usersig', 'password', 'smscode', 'subscription-key', 'authorization'])
+
+/** A copy with every credential left out, at any depth. */
+export function withoutCredentials(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((v) => withoutCredentials(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (CREDENTIAL_KEYS.has(k.toLowerCase())) continue
+    out[k] = withoutCredentials(v, depth + 1)
+  }
+  return out
+}
+
+function storedUser(): { id?: string | number; nickName?: string } {
+  const u = getStorageSync('userInfo')
+  return u && typeof u === 'object' ? (u as { id?: string | number; nickName?: string }) : {}
+}
+
+/** Builds the log record of a failed call or a diary entry. */
+export function buildErrorLog(desc: FailureDescription = {}, answer?: unknown): ClientErrorLog {
+  const user = storedUser()
+  const data = desc.data
+  const record: ClientErrorLog = {
+    requestMethod: desc.method,
+    requestParams: data === undefined || data === null ? null : JSON.stringify(withoutCredentials(data)),
+    requestUri: desc.url,
+    errorInfo: answer === undefined || answer === null ? undefined : JSON.stringify(withoutCredentials(answer)),
+    remark: desc.remark,
+    userAgent: JSON.stringify(getDeviceInfo()),
+    createName: user.nickName,
+    creator: user.id,
+    title: '小程序',
+    frontCreateDate: getNowDate(),
+  }
+  for (const k of Object.keys(record) as Array<keyof ClientErrorLog>) if (record[k] === undefined) delete record[k]
+  return record
+}
+
+/**
+ * Posts a client log record to "/pagehome/uploadLog", straight through the platform (never through
+ * `request`, so its own failure produces no further log and no dialog). Sent without the token.
+ */
+export function uploadError(desc: FailureDescription = {}, answer?: unknown): Promise<ApiResponse | undefined> {
+  const body = buildErrorLog(desc, answer)
+  return new Promise((resolve, reject) => {
+    let task: ReturnType<typeof http.request>
+    try {
+      task = http.request({
+        url: BASE_URL + '/pagehome/uploadLog',
+        method: 'POST',
+        data: body,
+        header: { 'User-Origin': userOrigin, 'Content-Type': 'application/json' },
+      })
+    } catch (e) {
+      reject(e)
+      return
+    }
+    task.then(
+      (res) => {
+        const env = res.data as ApiResponse | undefined
+        if (res.statusCode === 200 && env && typeof env === 'object' && isSuccess(env.code)) {
+          resolve(env)
+        } else {
+          console.warn('[uploadError] log not accepted', res.statusCode)
+          resolve(undefined)
+        }
+      },
+      (failure) => {
+        console.warn('[uploadError] log not sent', failure)
+        reject(failure)
+      },
+    )
+  })
+}
