@@ -5,6 +5,7 @@ import { mixin } from './utils/mixin'
 import { installGlobals } from './utils/globals'
 import LoginButton from './components/LoginButton/LoginButton.vue'
 import { platformPlugin, startApp } from './platform/install'
+import './chat'
 
 // Modules with load-time work (the chat kit and login objects, the tracking module) are imported
 // above this line so that they are ready before the app is created.

@@ -2,7 +2,7 @@
 // through the platform payment service (consultation, gift, evaluation), with pay again and cancel.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ctx, ok, ok200, fail, cnTime, requireUser, sessions, sessionOf } from '../context'
+import { ctx, ok, ok200, fail, cnTime, requireUser } from '../context'
 import { cnDate, tierPrice } from '../seed/lawyers'
 import type { PayOrder, ProductOrder } from '../seed/products'
 import { payParamsFor } from './pay'
@@ -18,15 +18,9 @@ function newId(): string {
 }
 const orderNo = (prefix: string) => `${prefix}${cnTime().replace(/\D/g, '')}${randomBytes(2).toString('hex').toUpperCase()}`
 
-/** The free switch as the dictionary "FREE_SWITCH" holds it (its owner keeps it in the db). */
+/** The free switch: the first value of the "FREE_SWITCH" dictionary. */
 export function freeSwitchOn(): boolean {
-  const db = ctx.db as Record<string, unknown>
-  const dicts = db.dicts as Record<string, Array<{ dictValue?: string }>> | undefined
-  const entries = dicts && !Array.isArray(dicts) ? dicts.FREE_SWITCH : undefined
-  if (Array.isArray(entries)) return entries[0]?.dictValue === 'ON'
-  const switches = db.switches as { free?: unknown; FREE_SWITCH?: unknown } | undefined
-  const v = switches?.free ?? switches?.FREE_SWITCH
-  return v === true || v === 'ON'
+  return ctx.db.freeSwitch === 'ON'
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100
@@ -64,7 +58,7 @@ function buildConsultation(userId: string, b: Record<string, unknown>, free: boo
     amount = free ? 0 : price
     origin = tierPrice(cfg, 'origin', type, duration) ?? price
   }
-  const consultationType = type === 'FREE' ? 'free_live' : `${type === 'ANONYMOUS' ? 'anonymous' : 'common'}_${source === 'RESERVE' ? 'reserve' : 'live'}`
+  const consultationType = type === 'FREE' ? 'free_live' : `${type === 'ANONYMOUS' ? 'anonymous' : 'normal'}_${source === 'RESERVE' ? 'reserve' : 'live'}`
   const kindText = type === 'NORMAL' ? '普通连麦' : type === 'ANONYMOUS' ? '私密连麦' : '公益连麦'
   return {
     id: newId(),
@@ -269,16 +263,4 @@ export default async function (app: FastifyInstance) {
     if (!userId) return reply
     return ok({ sharedCount: ctx.db.dayShares[userId] ?? 0, totalCount: 3 })
   })
-
-  // test control: a token for a seeded user
-  app.post('/__sandbox/orders/login-as', async (req, reply) => {
-    const { userId } = body(req)
-    const user = ctx.db.users.find((u) => u.id === String(userId ?? ''))
-    if (!user) return reply.code(404).send({ ok: false, msg: 'no such user' })
-    const token = randomBytes(16).toString('hex')
-    sessions.set(token, { token, userId: user.id })
-    return { token, user }
-  })
-  // test control: who am I (used by tests to check a token)
-  app.get('/__sandbox/orders/whoami', async (req) => ({ userId: sessionOf(req)?.userId ?? null }))
 }

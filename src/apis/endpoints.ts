@@ -98,9 +98,17 @@ export interface PlazaPage {
   queryBody: PlazaQueryBody
 }
 
+export interface CityRecord {
+  code: string
+  name: string
+  fullname: string
+  pinyin: string
+  firstLetter: string
+  [k: string]: unknown
+}
 export interface CityGroup {
-  letter?: string
-  list: Array<{ cityId?: Id; cityCode?: Id; city?: string; cityName?: string; [k: string]: unknown }>
+  firstLetter: string
+  list: CityRecord[]
   [k: string]: unknown
 }
 

@@ -31,7 +31,7 @@ export function registerLocalFile(file: Blob, name?: string, path?: string): str
   return at
 }
 
-export function isLocalPath(path: unknown): path is string {
+export function isLocalPath(path: unknown): boolean {
   return typeof path === 'string' && path.startsWith(LOCAL_SCHEME)
 }
 

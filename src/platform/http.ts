@@ -177,7 +177,7 @@ function hasHeader(header: Record<string, string>, name: string): string | undef
 
 export function headersToRecord(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}
-  h.forEach((v, k) => (out[k] = v))
+  h.forEach((v, k) => (out[k.toLowerCase()] = v))
   return out
 }
 

@@ -2,7 +2,7 @@
 //
 // Routes are opened with a leading "/" and reported without it. A page's hide or unload step
 // always runs while that page is still on top of the stack, before the stack changes.
-import { reactive, shallowRef, markRaw, type Component, type ComponentPublicInstance, type ShallowRef } from 'vue'
+import { reactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { routeMap, entryRoute, tabBar, pageLoader, type RouteEntry } from '@/pages'
 import { emitPageEvent } from './page'
 
@@ -17,7 +17,8 @@ export interface PageRecord {
   /** the query text as it was given, for the address bar */
   queryText: string
   entry: RouteEntry
-  component: ShallowRef<Component | null>
+  /** the page component once loaded (kept raw; the record itself is reactive) */
+  component: Component | null
   vm: ComponentPublicInstance | null
   loaded: boolean
   closed: boolean
@@ -162,7 +163,7 @@ function makeRecord(route: string, queryText: string): PageRecord {
     options: parseQuery(queryText),
     queryText,
     entry: markRaw(entry),
-    component: shallowRef<Component | null>(null),
+    component: null,
     vm: null,
     loaded: false,
     closed: false,
@@ -172,7 +173,7 @@ function makeRecord(route: string, queryText: string): PageRecord {
   const loader = pageLoader(route)
   if (loader) {
     loader().then(
-      (m) => { if (!rec.closed) { rec.component.value = markRaw(m.default); rec.loaded = true } },
+      (m) => { if (!rec.closed) { rec.component = markRaw(m.default); rec.loaded = true } },
       (e) => console.error(`[router] page ${route} failed to load`, e),
     )
   } else {

@@ -7,6 +7,7 @@ import { getAreaVersion, getLivePlazaCity, getSysDictDataQueryByType } from '@/a
 import { setStorageSync } from '@/platform/storage'
 import { setTabBarItem } from '@/platform/tabbar'
 import { setIsFree } from '@/utils/env'
+import { exposeForTests } from '@/utils/testHooks'
 
 /** "ON" / "OFF" of a server switch; any other answer has no value (read as off). */
 function switchValue(value: unknown): boolean | undefined {
@@ -64,3 +65,8 @@ export const actions: ActionTree<State, State> = {
     return res
   },
 }
+
+// browser tests dispatch the actions by name (the store is loaded by the time they call)
+exposeForTests({
+  actions: { dispatch: (name: string, payload?: unknown) => import('./index').then((m) => m.default.dispatch(name, payload)) },
+})

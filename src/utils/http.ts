@@ -8,6 +8,7 @@ import * as ui from '@/platform/ui'
 import { baseUrl } from '@/utils/env'
 import { userOrigin, type ApiResponse } from '@/utils/request'
 import { chatInstanceUi, callInstanceUi, pushInstance } from '@/chat'
+import { exposeForTests } from '@/utils/testHooks'
 
 export type { ApiResponse }
 
@@ -89,3 +90,5 @@ export function request<T = any>(call: HttpCall, options: RequestOptions = { ser
 }
 
 export default request
+
+exposeForTests({ http: { request, handleError } })

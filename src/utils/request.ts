@@ -12,6 +12,7 @@ import { navigateTo } from '@/platform/router'
 import * as ui from '@/platform/ui'
 import Store from '@/store'
 import { getNowDate, getDeviceInfo } from '@/apis/mandianConfig'
+import { exposeForTests } from '@/utils/testHooks'
 
 /** The back end's answer envelope. */
 export interface ApiResponse<T = any> {
@@ -186,8 +187,10 @@ export function uploadFile(filePath: string, options: UploadOptions = {}): Promi
       (res) => {
         if (loading) ui.hideLoading()
         if (res.statusCode !== 200) {
-          showModal(res.errMsg)
-          reject(res.errMsg)
+          // the platform's message reads "…:ok" for any answer that arrived; never show that as the reason
+          const message = res.errMsg && !/:ok$/.test(res.errMsg) ? res.errMsg : `上传失败（${res.statusCode}）`
+          showModal(message)
+          reject(message)
           return
         }
         let body: ApiResponse<string>
@@ -311,3 +314,14 @@ export function uploadError(desc: FailureDescription = {}, answer?: unknown): Pr
     )
   })
 }
+
+exposeForTests({
+  request: { request, uploadFile, uploadError, showModal },
+  // read through, since the store may still be loading when this module runs
+  store: {
+    get state() {
+      return Store.state
+    },
+    commit: (name: string, value?: unknown) => Store.commit(name, value),
+  },
+})

@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { AddressInfo } from 'node:net'
+import WebSocket from 'ws'
+import { buildServer } from '../server'
+import { PUSH_MSG_TYPE } from '../../src/shared/pushTypes'
+
+let app: FastifyInstance
+let wsBase: string
+beforeAll(async () => {
+  app = await buildServer()
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  wsBase = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+})
+afterAll(() => app.close())
+beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
+
+const post = async (url: string, payload: unknown = {}, headers: Record<string, string> = {}) =>
+  (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
+
+/** One app's cloud link: calls answered in order, events collected. */
+async function connect() {
+  const ws = new WebSocket(wsBase + '/cloud/link')
+  await new Promise((r) => ws.once('open', r))
+  const events: Array<{ event: string; data: any }> = []
+  const waiting = new Map<number, (f: any) => void>()
+  ws.on('message', (raw) => {
+    const f = JSON.parse(String(raw))
+    if (typeof f.id === 'number') waiting.get(f.id)?.(f)
+    else events.push(f)
+  })
+  let seq = 0
+  const call = (op: string, args: Record<string, unknown> = {}) =>
+    new Promise<any>((resolve) => {
+      const id = ++seq
+      waiting.set(id, resolve)
+      ws.send(JSON.stringify({ id, op, args }))
+    })
+  return { ws, call, events }
+}
+
+async function signedIn(userId = '1860012') {
+  const { token } = await post('/__sandbox/login-as', { userId })
+  const sign = await post('/slv/live/common/getSign', {}, { apptoken: token })
+  return { token, userSig: sign.data.userSig as string }
+}
+
+describe('chat signature and chat login', () => {
+  it('hands out a signature tied to the user of the token, which the chat login accepts only for that user', async () => {
+    const { userSig } = await signedIn()
+    expect(userSig).toMatch(/^[A-Za-z0-9*_-]{192,204}$/)
+    const a = await connect()
+    const wrongUser = await a.call('chat.login', { SDKAppID: 1, userID: '1860013', userSig })
+    expect(wrongUser).toMatchObject({ ok: false, error: { code: 70001 } })
+    const right = await a.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    expect(right.ok).toBe(true)
+    expect(right.result.conversationList.map((c: any) => [c.conversationID, c.userProfile.userID])).toEqual([
+      ['C2Csystem', 'system'],
+      ['C2C2001', '2001'],
+    ])
+    expect((await a.call('chat.setCurrentConversation', { conversationID: 'C2C2001' })).ok).toBe(true)
+    a.ws.close()
+  })
+
+  it('getSign without a valid token answers 401', async () => {
+    expect(await post('/slv/live/common/getSign', {}, { apptoken: 'nope' })).toMatchObject({ code: 401 })
+  })
+
+  it('scripted refusals: the next chat login is refused, the next push registration fails with errCode and errMsg', async () => {
+    const { userSig } = await signedIn()
+    const a = await connect()
+    await post('/__sandbox/chat/refuse-login')
+    expect((await a.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })).ok).toBe(false)
+    expect((await a.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })).ok).toBe(true)
+    await post('/__sandbox/push/fail-register', { errCode: 811, errMsg: 'no' })
+    expect(await a.call('push.register', { SDKAppID: 1, appKey: 'k' })).toMatchObject({ ok: false, error: { errCode: 811, errMsg: 'no' } })
+    expect((await a.call('push.register', { SDKAppID: 1, appKey: 'k' })).result.registrationID).toMatch(/^reg-/)
+    a.ws.close()
+  })
+})
+
+describe('push', () => {
+  it('a notification reaches the registered devices of that user only, with its data as JSON text', async () => {
+    const { userSig } = await signedIn()
+    const mine = await connect()
+    const other = await connect()
+    await mine.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    await mine.call('push.register', { SDKAppID: 1, appKey: 'k' })
+    await other.call('push.register', { SDKAppID: 1, appKey: 'k' })
+    const r = await post('/__sandbox/push', { userId: '1860012', title: '开播了', content: '进来听', data: { msgType: PUSH_MSG_TYPE.LIVE_START, roomId: 'r1' } })
+    expect(r.delivered).toBe(1)
+    await new Promise((res) => setTimeout(res, 50))
+    expect(mine.events).toEqual([{ event: 'push.notification', data: expect.objectContaining({ title: '开播了', data: JSON.stringify({ msgType: 'LIVE_START', roomId: 'r1' }) }) }])
+    expect(other.events).toEqual([])
+    mine.ws.close()
+    other.ws.close()
+  })
+})
+
+describe('upload, error log and scripted answers', () => {
+  it('keeps an uploaded file and serves it at the address it answers', async () => {
+    const boundary = 'XyZ'
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="合同 1.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1\r\n--${boundary}--\r\n`
+    const up = (await app.inject({ method: 'POST', url: '/slv/pagehome/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })).json()
+    expect(up.code).toBe(0)
+    expect(up.data).toMatch(/^\/slv\/files\/[0-9a-f]+\//)
+    const file = await app.inject({ url: up.data })
+    expect(file.statusCode).toBe(200)
+    expect(file.body).toBe('%PDF-1')
+    expect(file.headers['content-type']).toBe('application/pdf')
+  })
+
+  it('never serves an uploaded page as a page of the app', async () => {
+    const boundary = 'QqQ'
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.html"\r\nContent-Type: text/html\r\n\r\n<script>1</script>\r\n--${boundary}--\r\n`
+    const up = (await app.inject({ method: 'POST', url: '/slv/pagehome/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })).json()
+    const file = await app.inject({ url: up.data })
+    expect(file.headers['content-type']).toBe('application/octet-stream')
+    expect(String(file.headers['content-disposition'])).toMatch(/^attachment/)
+  })
+
+  it('collects error logs in order', async () => {
+    await post('/slv/pagehome/uploadLog', { remark: 'a' })
+    await post('/slv/pagehome/uploadLog', { remark: 'b' })
+    expect((await app.inject({ url: '/__sandbox/logs' })).json().map((l: any) => l.remark)).toEqual(['a', 'b'])
+  })
+
+  it('a scripted answer applies to the next call of that path only', async () => {
+    await post('/__sandbox/answer', { path: '/pagehome/uploadLog', status: 503, body: { code: 503, msg: 'down' } })
+    expect((await app.inject({ method: 'POST', url: '/slv/pagehome/uploadLog', payload: {} })).statusCode).toBe(503)
+    expect((await app.inject({ method: 'POST', url: '/slv/pagehome/uploadLog', payload: {} })).statusCode).toBe(200)
+  })
+})

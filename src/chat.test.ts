@@ -1,0 +1,290 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+
+// the cloud stand-in, scripted per test
+const link = vi.hoisted(() => {
+  type Handler = (data: unknown) => void
+  class FakeLink {
+    calls: Array<{ op: string; args: Record<string, unknown> }> = []
+    script: Record<string, (args: Record<string, unknown>) => unknown> = {}
+    handlers = new Map<string, Set<Handler>>()
+    async call(op: string, args: Record<string, unknown> = {}) {
+      this.calls.push({ op, args })
+      const f = this.script[op]
+      return f ? f(args) : null
+    }
+    on(e: string, fn: Handler) {
+      if (!this.handlers.has(e)) this.handlers.set(e, new Set())
+      this.handlers.get(e)!.add(fn)
+    }
+    off(e: string, fn: Handler) {
+      this.handlers.get(e)?.delete(fn)
+    }
+    onReopen() {}
+    emit(e: string, data: unknown) {
+      for (const fn of this.handlers.get(e) ?? []) fn(data)
+    }
+    ops() {
+      return this.calls.map((c) => c.op)
+    }
+    reset() {
+      this.calls = []
+      this.script = {}
+      this.handlers.clear()
+    }
+  }
+  return new FakeLink()
+})
+vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
+const opened = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: async (u: string) => void opened.push(u) }))
+
+import { setStorageSync } from '@/platform/storage'
+import { PUSH_MSG_TYPE } from '@/shared/pushTypes'
+
+type ChatModule = typeof import('@/chat')
+const CONVERSATIONS = [
+  { conversationID: 'C2Csystem', type: 'C2C', userProfile: { userID: 'system' } },
+  { conversationID: 'C2C2001', type: 'C2C', userProfile: { userID: '2001' } },
+]
+
+/** A fresh app run: the module and its objects are made again. */
+async function run(): Promise<ChatModule> {
+  vi.resetModules()
+  return import('@/chat')
+}
+
+/** The show steps of the app with a stored token, awaited here only so the test can look. */
+async function appShow(m: ChatModule) {
+  const steps: Promise<unknown>[] = [m.chatInstanceUi.reTryLogin()]
+  if (!m.callInstanceUi.isLogin) steps.push(m.pushInstance.init())
+  steps.push(m.callInstanceUi.reTryLogin())
+  await Promise.allSettled(steps)
+}
+
+async function phoneLogin(m: ChatModule) {
+  await m.chatInstanceUi.reTryLogin()
+  await m.callInstanceUi.reTryLogin()
+  await m.pushInstance.reTryLogin()
+}
+
+async function logout(m: ChatModule) {
+  await m.chatInstanceUi.retryLoginOut()
+  await m.callInstanceUi.retryLoginOut()
+  await m.pushInstance.retryLoginOut()
+}
+
+async function pushService() {
+  return (await import('@/cloud/push')).pushService
+}
+
+beforeEach(() => {
+  link.reset()
+  link.script['chat.login'] = () => ({ conversationList: CONVERSATIONS })
+  link.script['push.register'] = () => ({ registrationID: 'reg-1' })
+  opened.length = 0
+  document.body.innerHTML = ''
+  setStorageSync('userInfo', { id: 1860012, nickName: '林晓' })
+  setStorageSync('userSig', 'sig-1860012')
+})
+
+describe('login objects', () => {
+  it('chat logs in with the app id, the stored user id and signature, the upload add-on and the framework tag', async () => {
+    const m = await run()
+    await m.chatInstanceUi.reTryLogin()
+    expect(link.calls[0]).toEqual({
+      op: 'chat.login',
+      args: { SDKAppID: m.Config.getInstance().SDKAppID, userID: '1860012', userSig: 'sig-1860012', useUploadPlugin: true, framework: m.CHAT_FRAMEWORK },
+    })
+    expect(m.chatInstanceUi.isLogin).toBe(true)
+  })
+
+  it('app show on a cold start: chat logged in, push registered with listener and foreground notices, call marked; a second show registers nothing', async () => {
+    const m = await run()
+    await appShow(m)
+    const push = await pushService()
+    expect([m.chatInstanceUi.isLogin, m.callInstanceUi.isLogin, m.pushInstance.isLogin]).toEqual([true, true, false])
+    expect(push.listenerCount).toBe(1)
+    expect(push.foregroundNotices).toBe(true)
+    await appShow(m)
+    expect(link.ops().filter((o) => o === 'push.register')).toHaveLength(1)
+    expect(link.ops().filter((o) => o === 'chat.login')).toHaveLength(1)
+    expect(push.listenerCount).toBe(1)
+  })
+
+  it('phone login: all three logged in in order, push only registers, so a tap opens nothing until the next start', async () => {
+    const m = await run()
+    await phoneLogin(m)
+    const push = await pushService()
+    expect([m.chatInstanceUi.isLogin, m.callInstanceUi.isLogin, m.pushInstance.isLogin]).toEqual([true, true, true])
+    expect(link.ops()).toEqual(['chat.login', 'push.register'])
+    expect(push.listenerCount).toBe(0)
+    expect(push.foregroundNotices).toBe(false)
+    push.tap({ id: '1', title: '', content: '', data: JSON.stringify({ msgType: PUSH_MSG_TYPE.LIVE_START, roomId: 9 }) })
+    expect(opened).toEqual([])
+  })
+
+  it('log-out after a cold start leaves the push listener and foreground notices (push never counted as logged in)', async () => {
+    const m = await run()
+    await appShow(m)
+    await logout(m)
+    const push = await pushService()
+    expect([m.chatInstanceUi.isLogin, m.callInstanceUi.isLogin, m.pushInstance.isLogin]).toEqual([false, false, false])
+    expect(link.ops()).toContain('chat.logout')
+    expect(push.listenerCount).toBe(1)
+    expect(push.foregroundNotices).toBe(true)
+  })
+
+  it('log-out after a phone login removes the listener and switches foreground notices off', async () => {
+    const m = await run()
+    await phoneLogin(m)
+    m.pushInstance.initListen()
+    m.pushInstance.openPush()
+    await logout(m)
+    const push = await pushService()
+    expect(push.listenerCount).toBe(0)
+    expect(push.foregroundNotices).toBe(false)
+    expect(m.pushInstance.isLogin).toBe(false)
+  })
+
+  it('a refused chat login (wrong signature) still counts as logged in and switches the chat log off', async () => {
+    link.script['chat.login'] = () => {
+      throw { code: 70001, message: 'userSig is invalid' }
+    }
+    const m = await run()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(m.chatInstanceUi.reTryLogin()).resolves.toBeUndefined()
+    expect(m.chatInstanceUi.isLogin).toBe(true)
+    // the engine's own log output is off from now on
+    warn.mockClear()
+    await m.chatInstanceUi.login('1860012', 'bad')
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('a failed push registration rejects with errMsg and errCode and leaves push logged out; init then sets nothing up', async () => {
+    link.script['push.register'] = () => {
+      throw { errCode: 800, errMsg: 'push registration failed' }
+    }
+    const m = await run()
+    await expect(m.pushInstance.reTryLogin()).rejects.toEqual({ errCode: 800, errMsg: 'push registration failed' })
+    expect(m.pushInstance.isLogin).toBe(false)
+    await expect(m.pushInstance.init()).rejects.toMatchObject({ errCode: 800 })
+    const push = await pushService()
+    expect(push.listenerCount).toBe(0)
+    expect(push.foregroundNotices).toBe(false)
+  })
+
+  it('a failed chat log-out rejects and the chat object stays logged in', async () => {
+    link.script['chat.logout'] = () => {
+      throw { code: 1, message: 'offline' }
+    }
+    const m = await run()
+    await m.chatInstanceUi.reTryLogin()
+    await expect(m.chatInstanceUi.retryLoginOut()).rejects.toMatchObject({ code: 1 })
+    expect(m.chatInstanceUi.isLogin).toBe(true)
+  })
+
+  it('call object only records its state, and Config is new on every call', async () => {
+    const m = await run()
+    await expect(m.callInstanceUi.login()).resolves.toBe(1)
+    await expect(m.callInstanceUi.loginOut()).resolves.toBe(1)
+    expect(m.Config.getInstance()).not.toBe(m.Config.getInstance())
+    expect(m.Config.getInstance().userID).toBe('user001')
+    expect(link.calls).toEqual([])
+  })
+
+  it('getUserConfig gives nothing without configured test users', async () => {
+    const m = await run()
+    expect(m.getUserConfig('user001')).toBeUndefined()
+  })
+})
+
+describe('push routing', () => {
+  async function routed(data: unknown) {
+    const m = await run()
+    await appShow(m)
+    const push = await pushService()
+    await m.handleNotify({ data: typeof data === 'string' ? data : JSON.stringify(data) })
+    return { m, push }
+  }
+
+  it.each([
+    [PUSH_MSG_TYPE.LAWYER_ACCEPT_APPOINTMENT, '/my/order/orderDetail?id=77'],
+    [PUSH_MSG_TYPE.LAWYER_UNACCEPT_APPOINTMENT, '/my/order/orderDetail?id=77'],
+    [PUSH_MSG_TYPE.COMPLETED_ORDERS, '/my/order/orderDetail?id=77'],
+    [PUSH_MSG_TYPE.APPEAL_REFUND, '/my/order/orderDetail?id=77'],
+    [PUSH_MSG_TYPE.USER_CANCEL_ORDER, '/my/order/orderDetail?id=77'],
+    [PUSH_MSG_TYPE.BEFORE_LIVE_START_5M, '/pages/laywerRoom/index'],
+    [PUSH_MSG_TYPE.LIVE_START, '/pages/liveRoom/liveRoom?roomId=R5'],
+    [PUSH_MSG_TYPE.USER_MAKE_CONSULTATION_APPOINTMENT, '/my/order/index'],
+  ])('%s opens %s', async (msgType, page) => {
+    await routed({ msgType, orderId: 77, roomId: 'R5' })
+    expect(opened).toEqual([page])
+  })
+
+  it('an unknown notice type opens nothing and clears the notification bar', async () => {
+    const m = await run()
+    await appShow(m)
+    const push = await pushService()
+    link.emit('push.notification', { id: 'n1', title: 't', content: 'c', data: '{}' })
+    expect(push.bar).toHaveLength(1)
+    await m.handleNotify({ data: JSON.stringify({ msgType: 'SOMETHING_NEW' }) })
+    expect(opened).toEqual([])
+    expect(push.bar).toHaveLength(0)
+  })
+
+  it('a chat message switches to the sender\'s conversation, then opens the chat page', async () => {
+    await routed({ entity: { sender: '2001' } })
+    expect(link.calls.at(-1)).toEqual({ op: 'chat.setCurrentConversation', args: { conversationID: 'C2C2001' } })
+    expect(opened).toEqual(['/ChatKit/components/KitChat/index'])
+  })
+
+  it.each([
+    ['a sender without a conversation', { entity: { sender: '9999' } }],
+    ['neither field', { orderId: 1 }],
+    ['data that is not JSON', '{oops'],
+  ])('%s opens nothing', async (_n, data) => {
+    await routed(data)
+    expect(opened).toEqual([])
+    expect(link.ops()).not.toContain('chat.setCurrentConversation')
+  })
+
+  it('an id cannot add query fields to the opened page', async () => {
+    await routed({ msgType: PUSH_MSG_TYPE.LIVE_START, roomId: '5&groupId=evil' })
+    expect(opened).toEqual(['/pages/liveRoom/liveRoom?roomId=5%26groupId%3Devil'])
+  })
+
+  it('a notice arriving with foreground notices on shows a banner; tapping it routes its data', async () => {
+    const m = await run()
+    await appShow(m)
+    link.emit('push.notification', { id: 'n2', title: '律师开播了', content: '点击进入直播间', data: JSON.stringify({ msgType: PUSH_MSG_TYPE.LIVE_START, roomId: 12 }) })
+    await vi.waitFor(() => expect(document.querySelector('[data-test=push-banner]')).not.toBeNull())
+    expect(document.querySelector('[data-test=push-banner]')!.textContent).toContain('律师开播了')
+    ;(document.querySelector('[data-test=push-banner]') as HTMLElement).click()
+    await vi.waitFor(() => expect(opened).toEqual(['/pages/liveRoom/liveRoom?roomId=12']))
+  })
+
+  it('closePush keeps notices off the screen while a chat screen is open', async () => {
+    const m = await run()
+    await appShow(m)
+    m.pushInstance.closePush()
+    link.emit('push.notification', { id: 'n3', title: 'x', content: '', data: '{}' })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(document.querySelector('[data-test=push-banner]')).toBeNull()
+  })
+})
+
+describe('chat kit at load time', () => {
+  it('creates the registry and group service once; a second init does nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const m = await run()
+    const { kitTranslation } = await import('@/ChatKit/kit/i18n')
+    const { callService } = await import('@/cloud/call')
+    const { KitGroupServer } = await import('@/ChatKit/kit/groupServer')
+    expect(kitTranslation.provided).toBe(1)
+    expect(callService.pluginServerCreated).toBe(true)
+    m.chatKitRegistry.init()
+    expect(kitTranslation.provided).toBe(1)
+    expect(warn.mock.calls.filter((c) => c[0] === '[ChatKitRegistry]: init success.')).toHaveLength(1)
+    expect(KitGroupServer.getInstance()).toBe(KitGroupServer.getInstance())
+  })
+})

@@ -1,0 +1,239 @@
+// The app's logins to the chat, call and push services, apart from the back-end token. Each is a
+// login object with the same small life cycle: log in unless logged in, log out only when logged in.
+// The push object also routes tapped notifications to their screens.
+//
+// Loading this module creates the chat kit's group service and its one registry (initialised at
+// once) before the login objects.
+import { getStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/router'
+import { SDK_APP_ID, PUSH_KEY } from '@/utils/env'
+import { chatEngine, CHAT_LOG_LEVEL_OFF, type ChatConversation } from '@/cloud/chat'
+import { pushService, type PushTapEvent, type PushTapListener } from '@/cloud/push'
+import { ChatKitRegistry } from '@/ChatKit/kit/registry'
+import { KitGroupServer } from '@/ChatKit/kit/groupServer'
+import { kitBus, KIT_EVENT, KIT_SUB_KEY } from '@/ChatKit/kit/bus'
+import { PUSH_MSG_TYPE, type PushPayload } from '@/shared/pushTypes'
+import { exposeForTests } from '@/utils/testHooks'
+
+export { PUSH_MSG_TYPE }
+export type { PushPayload }
+
+// ---------------------------------------------------------------- chat kit, at load time
+
+KitGroupServer.getInstance()
+export const chatKitRegistry = new ChatKitRegistry()
+chatKitRegistry.init()
+
+// ---------------------------------------------------------------- test users (a test setting)
+
+export interface ImUserConfig {
+  SDKAppID: number
+  userSig: string
+}
+
+interface TestUsers {
+  /** the default test user */
+  defaultUser?: string
+  /** user id to chat signature */
+  users?: Record<string, string>
+}
+
+function readTestUsers(): TestUsers {
+  const raw = (import.meta.env as unknown as Record<string, string | undefined>).SELVANO_TEST_USERS
+  if (!raw) return {}
+  try {
+    const v = JSON.parse(raw)
+    return v && typeof v === 'object' ? (v as TestUsers) : {}
+  } catch {
+    console.warn('[chat] SELVANO_TEST_USERS is not JSON; no test users')
+    return {}
+  }
+}
+const testUsers = readTestUsers()
+
+/** The chat login of a test user, or nothing for any other id. Only the room test page uses it. */
+export function getUserConfig(userID: string): ImUserConfig | undefined {
+  const sig = testUsers.users?.[userID]
+  return typeof sig === 'string' && sig ? { SDKAppID: SDK_APP_ID, userSig: sig } : undefined
+}
+
+/** The connection settings of the login objects. */
+export class Config {
+  SDKAppID: number = SDK_APP_ID
+  appKey: string = PUSH_KEY
+  userID: string = testUsers.defaultUser || 'user001'
+  userSig: string = testUsers.users?.[testUsers.defaultUser || 'user001'] ?? ''
+
+  /** a new record on every call */
+  static getInstance(): Config {
+    return new Config()
+  }
+}
+
+// ---------------------------------------------------------------- login objects
+
+export type ImUiName = 'chatInstanceUi' | 'callInstanceUi' | 'pushInstance'
+
+export abstract class ImUi {
+  isLogin = false
+  readonly configInstance: Config = Config.getInstance()
+
+  constructor(readonly name: ImUiName) {}
+
+  abstract login(userID: string, userSig: string): Promise<unknown>
+  abstract loginOut(): Promise<unknown>
+
+  /** Logs in with the stored user and signature unless logged in already. */
+  async reTryLogin(): Promise<void> {
+    if (this.isLogin) return
+    const userSig = getStorageSync('userSig')
+    const user = getStorageSync('userInfo')
+    const userID = user && typeof user === 'object' && user.id != null ? String(user.id) : ''
+    await this.login(userID, userSig ? String(userSig) : '')
+    this.isLogin = true
+  }
+
+  /** Logs out when logged in. */
+  async retryLoginOut(): Promise<void> {
+    if (!this.isLogin) return
+    await this.loginOut()
+    this.isLogin = false
+  }
+}
+
+/** The framework tag the chat service asks of apps built like this one. */
+export const CHAT_FRAMEWORK = 'vue3-app'
+
+class ChatInstanceUi extends ImUi {
+  constructor() {
+    super('chatInstanceUi')
+  }
+
+  /** Never rejects: a refusal by the chat service still counts as logged in. */
+  async login(userID: string, userSig: string): Promise<void> {
+    const { SDKAppID } = this.configInstance
+    try {
+      await chatEngine.login({ SDKAppID, userID, userSig, useUploadPlugin: true, framework: CHAT_FRAMEWORK })
+      kitBus.notifyEvent(KIT_EVENT.LOGIN_STATE_CHANGED, KIT_SUB_KEY.USER_LOGIN_SUCCESS, { SDKAppID, userID, userSig, chat: chatEngine })
+    } catch {
+      chatEngine.setLogLevel(CHAT_LOG_LEVEL_OFF)
+    }
+  }
+
+  loginOut(): Promise<void> {
+    return chatEngine.logout()
+  }
+}
+
+class CallInstanceUi extends ImUi {
+  constructor() {
+    super('callInstanceUi')
+  }
+  // no call kit is connected: the object only records its state
+  async login(): Promise<number> {
+    return 1
+  }
+  async loginOut(): Promise<number> {
+    return 1
+  }
+}
+
+const ORDER_NOTICES: readonly string[] = [
+  PUSH_MSG_TYPE.LAWYER_ACCEPT_APPOINTMENT,
+  PUSH_MSG_TYPE.LAWYER_UNACCEPT_APPOINTMENT,
+  PUSH_MSG_TYPE.COMPLETED_ORDERS,
+  PUSH_MSG_TYPE.APPEAL_REFUND,
+  PUSH_MSG_TYPE.USER_CANCEL_ORDER,
+]
+
+export const CHAT_PAGE = '/ChatKit/components/KitChat/index'
+
+function parsePayload(data: unknown): PushPayload | undefined {
+  if (data && typeof data === 'object') return data as PushPayload
+  if (typeof data !== 'string' || !data) return undefined
+  try {
+    const v = JSON.parse(data)
+    return v && typeof v === 'object' ? (v as PushPayload) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+class PushInstance extends ImUi {
+  /** the chat service's conversation list, watched from `initListen` on */
+  conversationList: ChatConversation[] = []
+  private readonly tapListener: PushTapListener = (e) => void this.handleNotify(e)
+  private readonly onConversationList = (list: ChatConversation[] | undefined) => {
+    this.conversationList = Array.isArray(list) ? list : []
+  }
+
+  constructor() {
+    super('pushInstance')
+  }
+
+  /** Registers with the push service; resolves with the registration id. */
+  async login(): Promise<string> {
+    const { SDKAppID, appKey } = this.configInstance
+    await pushService.registerPush(SDKAppID, appKey)
+    return pushService.getRegistrationID()
+  }
+
+  /** The app-show road: register, listen for taps, switch foreground notices on. */
+  async init(): Promise<void> {
+    await this.login()
+    this.initListen()
+    this.openPush()
+  }
+
+  initListen(): void {
+    chatEngine.store.unwatch('conversation', { conversationList: this.onConversationList })
+    chatEngine.store.watch('conversation', { conversationList: this.onConversationList })
+    pushService.addNotificationClickListener(this.tapListener)
+  }
+
+  async loginOut(): Promise<string> {
+    pushService.removeNotificationClickListener(this.tapListener)
+    this.closePush()
+    return 'pushInstance-ok'
+  }
+
+  /** No notices while the app is in the foreground (the chat screens call this while open). */
+  closePush(): void {
+    pushService.disablePostNotificationInForeground(true)
+  }
+
+  openPush(): void {
+    pushService.disablePostNotificationInForeground(false)
+  }
+
+  /** Routes a tapped notification to its screen. */
+  async handleNotify(event: Pick<PushTapEvent, 'data'> | undefined): Promise<void> {
+    const payload = parsePayload(event?.data)
+    if (!payload) return
+    if (payload.entity) {
+      const sender = payload.entity.sender
+      const conversation = this.conversationList.find((c) => c.userProfile?.userID != null && String(c.userProfile.userID) === String(sender))
+      if (!conversation) return
+      await chatEngine.setCurrentConversation(conversation.conversationID)
+      await navigateTo(CHAT_PAGE)
+      return
+    }
+    if (payload.msgType === undefined || payload.msgType === null) return
+    const type = String(payload.msgType)
+    const id = (v: unknown) => encodeURIComponent(v == null ? '' : String(v))
+    if (ORDER_NOTICES.includes(type)) await navigateTo('/my/order/orderDetail?id=' + id(payload.orderId))
+    else if (type === PUSH_MSG_TYPE.BEFORE_LIVE_START_5M) await navigateTo('/pages/laywerRoom/index')
+    else if (type === PUSH_MSG_TYPE.LIVE_START) await navigateTo('/pages/liveRoom/liveRoom?roomId=' + id(payload.roomId))
+    else if (type === PUSH_MSG_TYPE.USER_MAKE_CONSULTATION_APPOINTMENT) await navigateTo('/my/order/index')
+    else pushService.clearAllNotifications()
+  }
+}
+
+export const chatInstanceUi = new ChatInstanceUi()
+export const callInstanceUi = new CallInstanceUi()
+export const pushInstance = new PushInstance()
+
+/** The tap listener of the push object. */
+export const handleNotify = (event: Pick<PushTapEvent, 'data'> | undefined) => pushInstance.handleNotify(event)
+
+exposeForTests({ chat: { chatInstanceUi, callInstanceUi, pushInstance, chatEngine, pushService, handleNotify } })

@@ -1,0 +1,202 @@
+// The platform payment service: one request per payment, with the provider ("wxpay" or "alipay")
+// and the order information from the back end, ending in success or failure (a user cancel is a
+// failure). The app never asks the back end about the payment afterwards.
+//
+// The sandbox implementation stands in for the payment apps: it shows a cashier sheet of its own,
+// marked "沙箱收银台", where the user confirms or cancels; the sandbox may also script the outcome.
+// While the cashier is open the app counts as left for another app (page and app hide, then show).
+import { createApp, defineComponent, h, ref, type App } from 'vue'
+import { request } from '@/platform/http'
+import { setAppVisible } from '@/platform/router'
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface PaymentRequest {
+  provider: PayProvider | string
+  /** the WeChat Pay parameter object as received, or the trimmed Alipay order text */
+  orderInfo: Record<string, unknown> | string
+}
+
+export interface PaymentFailure {
+  errMsg: string
+  /** the user closed the cashier */
+  cancelled?: boolean
+}
+
+export interface PaymentService {
+  /** Resolves when the payment succeeded; rejects with a `PaymentFailure` otherwise. */
+  requestPayment(req: PaymentRequest): Promise<void>
+}
+
+/** Address of the sandbox cashier (a setting). */
+export const CASHIER_URL: string = (import.meta.env.SELVANO_PAY_URL as string | undefined) || '/cloud/pay'
+
+interface OpenAnswer {
+  ok: boolean
+  msg?: string
+  scripted?: 'success' | 'fail' | 'cancel'
+  ticket?: string
+  amount?: string
+  methodText?: string
+  subject?: string
+  orderNo?: string
+}
+
+async function post<T>(path: string, data: unknown): Promise<T> {
+  const res = await request({ url: CASHIER_URL + path, method: 'POST', data })
+  return res.data as T
+}
+
+const fail = (errMsg: string, cancelled = false): PaymentFailure => ({ errMsg: `requestPayment:fail ${errMsg}`, cancelled })
+
+const CashierSheet = defineComponent({
+  name: 'SandboxCashier',
+  props: {
+    provider: { type: String, required: true },
+    amount: { type: String, default: '' },
+    methodText: { type: String, default: '' },
+    subject: { type: String, default: '' },
+    orderNo: { type: String, default: '' },
+    onConfirm: { type: Function, required: true },
+    onCancel: { type: Function, required: true },
+  },
+  setup(props) {
+    const busy = ref(false)
+    const error = ref('')
+    const confirm = async () => {
+      if (busy.value) return
+      busy.value = true
+      error.value = ''
+      try {
+        await (props.onConfirm as () => Promise<void>)()
+      } catch (e) {
+        error.value = (e as PaymentFailure).errMsg?.replace('requestPayment:fail ', '') || '支付失败'
+        busy.value = false
+      }
+    }
+    return () => {
+      const accent = props.provider === 'alipay' ? '#1677ff' : '#07c160'
+      return h('div', { class: 'sbx-cashier', 'data-testid': 'cashier', style: S.mask }, [
+        h('div', { style: S.sheet }, [
+          h('div', { style: S.head }, [
+            h('span', { style: { ...S.badge, background: accent } }, '沙箱收银台'),
+            h('span', { style: S.headText }, '模拟支付，不产生真实扣款'),
+          ]),
+          h('div', { style: S.subject }, props.subject),
+          h('div', { style: S.amount, 'data-testid': 'cashier-amount' }, [h('small', { style: S.yen }, '¥'), props.amount]),
+          h('div', { style: S.row }, [h('span', { style: S.label }, '支付方式'), h('span', { 'data-testid': 'cashier-method' }, props.methodText)]),
+          h('div', { style: S.row }, [h('span', { style: S.label }, '订单编号'), h('span', { style: S.mono }, props.orderNo)]),
+          error.value ? h('div', { style: S.error, 'data-testid': 'cashier-error' }, error.value) : null,
+          h(
+            'button',
+            { type: 'button', style: { ...S.btn, background: accent, opacity: busy.value ? 0.6 : 1 }, 'data-testid': 'cashier-confirm', disabled: busy.value, onClick: confirm },
+            busy.value ? '支付中…' : '确认支付',
+          ),
+          h('button', { type: 'button', style: S.cancel, 'data-testid': 'cashier-cancel', disabled: busy.value, onClick: () => (props.onCancel as () => void)() }, '取消'),
+        ]),
+      ])
+    }
+  },
+})
+
+const S = {
+  mask: { position: 'fixed', inset: '0', zIndex: '2147483000', background: 'rgba(0,0,0,.55)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', fontFamily: 'inherit' },
+  sheet: { width: '100%', maxWidth: '420px', background: '#fff', borderRadius: '16px 16px 0 0', padding: '18px 20px 28px', boxSizing: 'border-box' },
+  head: { display: 'flex', alignItems: 'center', gap: '8px', marginBottom: '14px' },
+  badge: { color: '#fff', fontSize: '12px', fontWeight: '600', padding: '3px 8px', borderRadius: '4px' },
+  headText: { color: '#999', fontSize: '12px' },
+  subject: { textAlign: 'center', color: '#555', fontSize: '14px' },
+  amount: { textAlign: 'center', fontSize: '36px', fontWeight: '700', color: '#111', margin: '6px 0 18px' },
+  yen: { fontSize: '20px', marginRight: '2px' },
+  row: { display: 'flex', justifyContent: 'space-between', fontSize: '14px', color: '#333', padding: '10px 0', borderTop: '1px solid #f2f2f2' },
+  label: { color: '#888' },
+  mono: { fontFamily: 'monospace', fontSize: '12px' },
+  error: { color: '#e53935', fontSize: '13px', textAlign: 'center', marginTop: '8px' },
+  btn: { width: '100%', height: '46px', marginTop: '18px', border: '0', borderRadius: '23px', color: '#fff', fontSize: '16px', fontWeight: '600', cursor: 'pointer' },
+  cancel: { width: '100%', height: '40px', marginTop: '8px', border: '0', background: 'none', color: '#666', fontSize: '15px', cursor: 'pointer' },
+} as const
+
+/** The sandbox cashier. */
+export class SandboxPaymentService implements PaymentService {
+  private open: { app: App; el: HTMLElement } | null = null
+
+  async requestPayment(req: PaymentRequest): Promise<void> {
+    if (req.provider !== 'wxpay' && req.provider !== 'alipay') throw fail('unsupported provider')
+    // the payment app comes to the front: ours goes to the background until it returns
+    setAppVisible(false)
+    try {
+      await this.pay(req)
+    } finally {
+      this.close()
+      setAppVisible(true)
+    }
+  }
+
+  private async pay(req: PaymentRequest): Promise<void> {
+    let opened: OpenAnswer
+    try {
+      opened = await post<OpenAnswer>('/open', { provider: req.provider, orderInfo: req.orderInfo })
+    } catch {
+      throw fail('network')
+    }
+    if (!opened || !opened.ok) throw fail(opened?.msg || 'refused')
+    if (opened.scripted) {
+      if (opened.scripted === 'success') return
+      throw fail(opened.scripted, opened.scripted === 'cancel')
+    }
+    const ticket = opened.ticket
+    await new Promise<void>((resolve, reject) => {
+      const onConfirm = async () => {
+        let answer: { ok: boolean; msg?: string }
+        try {
+          answer = await post<{ ok: boolean; msg?: string }>('/confirm', { ticket })
+        } catch {
+          throw fail('网络异常，请重试')
+        }
+        if (!answer?.ok) {
+          reject(fail(answer?.msg || '支付失败'))
+          return
+        }
+        resolve()
+      }
+      const onCancel = () => {
+        post('/cancel', { ticket }).catch(() => undefined)
+        reject(fail('cancel', true))
+      }
+      this.mount({ provider: String(req.provider), amount: opened.amount, methodText: opened.methodText, subject: opened.subject, orderNo: opened.orderNo, onConfirm, onCancel })
+    })
+  }
+
+  private mount(props: Record<string, unknown>) {
+    this.close()
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const app = createApp(CashierSheet, props)
+    app.mount(el)
+    this.open = { app, el }
+  }
+
+  private close() {
+    if (!this.open) return
+    this.open.app.unmount()
+    this.open.el.remove()
+    this.open = null
+  }
+}
+
+let service: PaymentService = new SandboxPaymentService()
+
+/** The payment service in use. */
+export function getPaymentService(): PaymentService {
+  return service
+}
+
+/** Replaces the payment service (tests, or another binding of the providers). */
+export function setPaymentService(next: PaymentService): void {
+  service = next
+}
+
+/** One payment: resolves on success, rejects on failure or cancel. */
+export function requestPayment(req: PaymentRequest): Promise<void> {
+  return service.requestPayment(req)
+}

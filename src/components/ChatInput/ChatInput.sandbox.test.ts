@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+// ChatInput against the running sandbox: real HTTP, real answer streams.
+import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+
+let app: FastifyInstance
+let base = ''
+let mod: typeof import('./ChatInput.vue')
+let storeMod: typeof import('@/store')
+let storage: typeof import('@/platform/storage')
+let testUtils: typeof import('@vue/test-utils')
+
+async function control(path: string, body?: unknown) {
+  const res = await fetch(base + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+beforeAll(async () => {
+  const { buildServer } = await import('../../../sandbox/server')
+  app = await buildServer()
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  // the app runs on the sandbox's origin, as in the browser
+  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(base + '/')
+  vi.stubEnv('SELVANO_OLD_API_URL', base + '/slv')
+  vi.stubEnv('UAT_API_URL', base + '/slv')
+  const { configureAi } = await import('@/utils/aiConfig')
+  configureAi({ aiBaseUrl: base + '/ai', tssUrl: base + '/tts', asrUrl: base + '/cloud/asr' })
+  mod = await import('./ChatInput.vue')
+  storeMod = await import('@/store')
+  storage = await import('@/platform/storage')
+  testUtils = await import('@vue/test-utils')
+})
+
+afterAll(async () => {
+  vi.unstubAllEnvs()
+  await app?.close()
+})
+
+beforeEach(async () => {
+  await control('/__sandbox/reset', {})
+  await control('/__sandbox/ai/pace', { ms: 5 })
+})
+
+async function mountAs(userId: string) {
+  const { token, user } = await control('/__sandbox/login-as', { userId })
+  storage.setStorageSync('appToken', token)
+  storage.setStorageSync('userInfo', user)
+  const store = storeMod.createAppStore()
+  store.commit('setUserInfo', user)
+  const wrapper = testUtils.mount(mod.default, { global: { plugins: [store] } })
+  return { wrapper, store, vm: wrapper.vm as unknown as Record<string, any>, userId }
+}
+
+async function records(userId: string) {
+  return (await control(`/__sandbox/chat/records?userId=${userId}`)) as Array<Record<string, any>>
+}
+
+describe('ChatInput against the sandbox', () => {
+  it('a typed question is saved, streamed with reasoning and answer, and the answer saved linked to it', async () => {
+    const { vm, store, wrapper, userId } = await mountAs('1860012')
+    const thinking: string[] = []
+    store.watch((s) => s.thinkingText, (t) => thinking.push(t))
+    vm.questionText = '公司拖欠工资怎么办'
+    vm.sendMessage()
+    await vi.waitFor(async () => expect((await records(userId)).filter((r) => r.role === 'assistant')).toHaveLength(1), { timeout: 8000, interval: 50 })
+    const [q, a] = await records(userId)
+    expect(q).toMatchObject({ role: 'user', content: '公司拖欠工资怎么办', type: '1', newSession: 1 })
+    expect(a).toMatchObject({ role: 'assistant', askChatId: q.id, breakStatus: 0, type: '1' })
+    const content = JSON.parse(a.content)
+    expect(content.result).toContain('劳动')
+    expect(content.think).toContain('劳动')
+    expect(a.product).toContain('pid_')
+    expect(JSON.parse(a.userReqJson)).toMatchObject({ uid: 'u1860012', remark: q.createDate, message_source: 'chatbox' })
+    expect(thinking.some((t) => t.length > 0)).toBe(true)
+    const sent = (await control('/__sandbox/ai/requests')) as Array<{ path: string; body: Record<string, any> }>
+    expect(sent).toHaveLength(1)
+    expect(sent[0].path).toBe('/ai/api/aitest/slv_deepseek_formal')
+    expect(sent[0].body.messages.at(-1)).toEqual({ role: 'user', content: '公司拖欠工资怎么办' })
+    await vi.waitFor(() => expect(store.state.AIRePly).toBe(false))
+    expect(wrapper.emitted('saveChat')).toHaveLength(2)
+  })
+
+  it('a stopped answer is saved with breakStatus 1', async () => {
+    await control('/__sandbox/ai/script', { delayMs: 60 })
+    const { vm, store, userId } = await mountAs('1860012')
+    vm.questionText = '房东不退押金'
+    vm.sendMessage()
+    await vi.waitFor(() => expect(store.state.ChatTextOne.length).toBeGreaterThan(0), { timeout: 8000, interval: 20 })
+    const shown = store.state.ChatTextOne
+    vm.endMeeting()
+    await vi.waitFor(async () => expect((await records(userId)).filter((r) => r.role === 'assistant')).toHaveLength(1), { timeout: 8000, interval: 50 })
+    const answer = (await records(userId))[1]
+    expect(answer.breakStatus).toBe(1)
+    expect(JSON.parse(answer.content).result).toBe(shown)
+    expect(store.state.AIRePly).toBe(false)
+  })
+
+  it('a refused quota raises "showPayButton" and asks no AI', async () => {
+    await control('/__sandbox/chat/quota', { free: 0 })
+    const { vm, wrapper, userId } = await mountAs('1860012')
+    vm.questionText = '借钱不还怎么办'
+    vm.sendMessage()
+    await vi.waitFor(() => expect(wrapper.emitted('showPayButton')).toHaveLength(1), { timeout: 5000, interval: 20 })
+    expect(vm.questionText).toBe('借钱不还怎么办')
+    expect(await records(userId)).toHaveLength(0)
+    expect(await control('/__sandbox/ai/requests')).toHaveLength(0)
+  })
+
+  it('a stream that breaks off brings the engine back to idle with the question in the box', async () => {
+    await control('/__sandbox/ai/script', { breakAfter: 4 })
+    const { vm, store, userId } = await mountAs('1860012')
+    vm.questionText = '合同违约'
+    vm.sendMessage()
+    await vi.waitFor(() => expect(vm.questionText).toBe('合同违约'), { timeout: 5000, interval: 20 })
+    expect(store.state.AIRePly).toBe(false)
+    expect(vm.needDsAi).toBe(false)
+    expect((await records(userId)).map((r) => r.role)).toEqual(['user'])
+    expect(await control('/__sandbox/ai/requests')).toHaveLength(1)
+  })
+})

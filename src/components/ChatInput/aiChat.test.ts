@@ -1,0 +1,284 @@
+import { describe, it, expect, vi } from 'vitest'
+import { AiChatModule, isJSONObject, TEXT_STREAM_PATH, VOICE_STREAM_PATH } from './aiChat'
+import type { AiStreamOptions } from '@/cloud/aiStream'
+import type { MicClient, SpeechRecognizer } from '@/cloud/asr'
+import { aiSettings } from '@/utils/aiConfig'
+
+type Call = [string, unknown?]
+
+/** a module with a scriptable stream; `calls` lists every callback except the debug log */
+function setup() {
+  const calls: Call[] = []
+  const logs: Call[] = []
+  const streams: Array<{ opts: AiStreamOptions; aborted: boolean; send(...t: string[]): void }> = []
+  const mod = new AiChatModule({
+    call: (name, arg) => (name === 'renderCallLog' ? logs : calls).push(arg === undefined ? [name] : [name, arg]),
+    openStream: (opts) => {
+      const s = {
+        opts,
+        aborted: false,
+        send(...tokens: string[]) {
+          for (const t of tokens) if (!s.aborted) opts.onMessage(t)
+        },
+      }
+      streams.push(s)
+      return { abort: () => (s.aborted = true), done: Promise.resolve() }
+    },
+  })
+  const params = { uid: 'u1', if_follow_up: 0, sessionId: 1, remark: '', messages: [{ role: 'user', content: '问' }], message_source: 'chatbox' as const }
+  return { mod, calls, logs, streams, params }
+}
+
+const block = (products: string[], f: number) => JSON.stringify({ data: { product: products, if_follow_up: f }, if_follow_up: f })
+const storageOf = (calls: Call[]) => calls.filter((c) => c[0] === 'handleAiStorage').map((c) => c[1] as Record<string, any>)
+
+describe('text answer stream', () => {
+  it('opens the text path with the AI token and the held parameters as body', () => {
+    const { mod, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getDsAi(true)
+    expect(streams).toHaveLength(1)
+    expect(streams[0].opts.url).toBe(aiSettings.aiBaseUrl + TEXT_STREAM_PATH)
+    expect(streams[0].opts.headers).toEqual({ 'Content-Type': 'application/json', appToken: aiSettings.aiAppToken })
+    expect(JSON.parse(streams[0].opts.body)).toEqual(params)
+    mod.getDsAi(false)
+    expect(streams).toHaveLength(1)
+  })
+
+  it('reports reasoning, answer and product block in the order the engine relies on', () => {
+    const { mod, calls, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getDsAi(true)
+    streams[0].send('[reasoning_content]', '先', '想', '[content]', '答', '案', 'kdmz_product', block(['pid_lawyer_001'], 1), '[normal]', '多余')
+    expect(calls).toEqual([
+      ['renderCallSetReplyStatus', true],
+      ['renderCallStartThinkTime'],
+      ['renderCallSetThinkTxt', '先'],
+      ['renderCallSetThinkTxt', '先想'],
+      ['renderCallEndThinkTime'],
+      ['renderCallChatTxt', '答'],
+      ['renderCallChatTxt', '答案'],
+      [
+        'handleAiStorage',
+        {
+          send_info: { messages: [{ role: 'assistant', content: '答案' }], product: ['pid_lawyer_001'], if_follow_up: 1 },
+          pType: undefined,
+          product: ['pid_lawyer_001'],
+          if_follow_up: 1,
+        },
+      ],
+      ['renderCallSetFollow', 1],
+      ['checkAiStorage', 'AiStorage'],
+      ['renderCallSetDsAiStatus', false],
+      ['renderCallSetReplyStatus', false],
+    ])
+    expect(streams[0].aborted).toBe(true)
+  })
+
+  it.each([
+    { name: 'no markers at all', tokens: ['你', '好', '[normal]'], text: '你好', products: undefined, follow: 0, pType: undefined },
+    { name: 'two product blocks: the later wins', tokens: ['[content]', 'A', 'kdmz_product', block(['x'], 1), block(['y'], 0), '[normal]'], text: 'A', products: ['y'], follow: 0, pType: undefined },
+    { name: 'non-JSON in the product section is dropped', tokens: ['A', 'kdmz_product', 'oops', '{bad', '[normal]'], text: 'A', products: undefined, follow: 0, pType: undefined },
+    { name: '"[content]" after the product section is answer text again', tokens: ['A', 'kdmz_product', block(['z'], 0), '[content]', 'B', '[DONE]'], text: 'AB', products: ['z'], follow: 0, pType: undefined },
+    { name: 'a JSON object outside the product section is text', tokens: ['[content]', '{"a":1}', '[timeout]'], text: '{"a":1}', products: undefined, follow: 0, pType: undefined },
+    { name: '"[sensitive]" before any text', tokens: ['[sensitive]', 'A', '[normal]'], text: 'A', products: undefined, follow: 0, pType: '4' },
+    { name: '"[sensitive]" after the answer', tokens: ['A', 'B', '[sensitive]', '[normal]'], text: 'AB', products: undefined, follow: 0, pType: '4' },
+    { name: '"[normal]" then "[DONE]" reports once', tokens: ['A', '[normal]', '[DONE]'], text: 'A', products: undefined, follow: 0, pType: undefined },
+  ])('$name', ({ tokens, text, products, follow, pType }) => {
+    const { mod, calls, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getDsAi(true)
+    for (const t of tokens) streams[0].opts.onMessage(t)
+    const saved = storageOf(calls)
+    expect(saved).toHaveLength(1)
+    expect(saved[0].send_info.messages[0].content).toBe(text)
+    expect(saved[0].product).toEqual(products)
+    expect(saved[0].pType).toBe(pType)
+    expect(calls.filter((c) => c[0] === 'renderCallSetFollow')).toEqual([['renderCallSetFollow', follow]])
+    expect(calls.some((c) => c[0] === 'renderCallChatTxt' && String(c[1]).includes('['))).toBe(false)
+  })
+
+  it.each(['[normal]', '继续', '[sensitive]'])('after a stop the stopped answer is reported at the next event ("%s")', (next) => {
+    const { mod, calls, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getDsAi(true)
+    streams[0].send('[sensitive]', '[content]', '部分')
+    mod.handleStop(true)
+    calls.length = 0
+    streams[0].opts.onMessage(next)
+    streams[0].opts.onMessage('更多')
+    expect(calls).toEqual([
+      ['handleAiStorage', { send_info: { messages: [{ role: 'assistant', content: '部分' }], breakStatus: 1 }, pType: '4' }],
+      ['renderCallSetDsAiStatus', false],
+      ['renderCallSetReplyStatus', false],
+      ['checkAiStorage', 'AiStorage'],
+    ])
+    expect(streams[0].aborted).toBe(true)
+  })
+
+  it.each([
+    { how: 'closes without a terminator', end: (o: AiStreamOptions) => o.onClose?.() , reason: 'close' },
+    { how: 'fails in transport', end: (o: AiStreamOptions) => o.onError?.(new Error('reset')), reason: 'error' },
+  ])('a stream that $how reports the failure once, so the engine can go back to idle', ({ end, reason }) => {
+    const { mod, calls, logs, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getDsAi(true)
+    streams[0].send('[content]', '半')
+    calls.length = 0
+    end(streams[0].opts)
+    end(streams[0].opts)
+    expect(calls).toEqual([['renderCallStreamFailed', { stream: 'text', reason }]])
+    if (reason === 'error') expect(logs.some((l) => (l[1] as { tip: string }).tip === 'createSSe-报错')).toBe(true)
+  })
+
+  it('a stopped stream that the service then closes reports the stopped answer, not a failure', () => {
+    const { mod, calls, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getDsAi(true)
+    streams[0].send('半')
+    mod.handleStop(true)
+    streams[0].opts.onClose?.()
+    expect(storageOf(calls)[0].send_info).toEqual({ messages: [{ role: 'assistant', content: '半' }], breakStatus: 1 })
+    expect(calls.some((c) => c[0] === 'renderCallStreamFailed')).toBe(false)
+  })
+
+  it('each stream starts from empty texts', () => {
+    const { mod, calls, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getDsAi(true)
+    streams[0].send('[sensitive]', 'A', '[normal]')
+    mod.getDsAi(true)
+    streams[1].send('B', '[normal]')
+    expect(storageOf(calls).map((s) => [s.send_info.messages[0].content, s.pType])).toEqual([
+      ['A', '4'],
+      ['B', undefined],
+    ])
+  })
+})
+
+describe('voice answer stream', () => {
+  it('saves at the product block, speaks the whole text at the terminator and does not abort', () => {
+    const { mod, calls, streams, params } = setup()
+    mod.getAi(true)
+    expect(streams).toHaveLength(0) // no parameters yet
+    mod.handleaiParams({ ...params, message_source: 'voice' })
+    expect(streams).toHaveLength(1)
+    expect(streams[0].opts.url).toBe(aiSettings.aiBaseUrl + VOICE_STREAM_PATH)
+    streams[0].send('你', '好', 'kdmz_product', block(['pid_lawyer_001'], 0), '[normal]')
+    expect(calls.map((c) => c[0])).toEqual([
+      'renderCallSetReplyStatus',
+      'renderCallChatTxt',
+      'renderCallChatTxt',
+      'handleAiStorage',
+      'renderCallSetFollow',
+      'checkAiStorage',
+      'renderCallClearChatTxt',
+      'renderCallSetAiStatus',
+      'renderCallSetReplyStatus',
+      'renderCallPlayVoice',
+    ])
+    expect(storageOf(calls)[0].send_info.messages[0].content).toBe('你好')
+    expect(calls.at(-1)).toEqual(['renderCallPlayVoice', '你好'])
+    expect(streams[0].aborted).toBe(false)
+    // the service closing the stream after its terminator is not a failure
+    streams[0].opts.onClose?.()
+    expect(calls.some((c) => c[0] === 'renderCallStreamFailed')).toBe(false)
+  })
+
+  it('an answer without a product block is spoken and not saved', () => {
+    const { mod, calls, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getAi(true)
+    streams[0].send('[sensitive]', '好', '[DONE]')
+    expect(storageOf(calls)).toHaveLength(0)
+    expect(calls.at(-1)).toEqual(['renderCallPlayVoice', '好'])
+  })
+
+  it('a voice stream that breaks off before its terminator is reported', () => {
+    const { mod, calls, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getAi(true)
+    streams[0].send('好')
+    streams[0].opts.onClose?.()
+    expect(calls.at(-1)).toEqual(['renderCallStreamFailed', { stream: 'voice', reason: 'close' }])
+  })
+})
+
+describe('listening turn', () => {
+  function withMic(opts: { failMic?: boolean; slowMic?: boolean } = {}) {
+    let release: () => void = () => {}
+    const mic: MicClient & { stops: number } = {
+      stops: 0,
+      startLocalAudio: vi.fn(() =>
+        opts.failMic ? Promise.reject(new Error('denied')) : opts.slowMic ? new Promise<void>((r) => (release = r)) : Promise.resolve(),
+      ),
+      getAudioTrack: () => ({ readyState: 'live' }) as MediaStreamTrack,
+      stopLocalAudio() {
+        this.stops++
+      },
+    }
+    const recognisers: SpeechRecognizer[] = []
+    const calls: Call[] = []
+    const mod = new AiChatModule({
+      call: (n, a) => n !== 'renderCallLog' && calls.push(a === undefined ? [n] : [n, a]),
+      createMic: () => mic,
+      createRecognizer: (p) => {
+        expect(p).toMatchObject({ engine_model_type: '16k_zh_large', voice_format: 1, needvad: 1, filter_modal: 1 })
+        const r: SpeechRecognizer = { start: vi.fn(), stop: vi.fn() }
+        recognisers.push(r)
+        return r
+      },
+    })
+    mod.mounted()
+    return { mod, mic, recognisers, calls, release: () => release() }
+  }
+
+  it('reports each sentence end with all text heard so far, then the recorder stop', async () => {
+    const { mod, recognisers, calls } = withMic()
+    mod.handleRtcVoice(true)
+    await vi.waitFor(() => expect(recognisers).toHaveLength(1))
+    const r = recognisers[0]
+    expect(r.start).toHaveBeenCalled()
+    r.onRecognitionResultChange?.({ result: { voice_text_str: '部' } })
+    r.onSentenceEnd?.({ result: { voice_text_str: '第一句。' } })
+    r.onSentenceEnd?.({ result: { voice_text_str: '第二句' } })
+    expect(calls).toEqual([
+      ['handleOnRecognitionResultChange', { result: { voice_text_str: '第一句。' } }],
+      ['handleOnRecorderStop'],
+      ['handleOnRecognitionResultChange', { result: { voice_text_str: '第一句。第二句' } }],
+      ['handleOnRecorderStop'],
+    ])
+    mod.handleRtcVoice(false)
+    expect(r.stop).toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'a refused microphone ends the turn before a recogniser exists', failMic: true },
+    { name: 'ending a turn while the microphone opens closes the capture', slowMic: true },
+  ])('$name', async ({ failMic, slowMic }) => {
+    const { mod, mic, recognisers, release } = withMic({ failMic, slowMic })
+    mod.handleRtcVoice(true)
+    mod.handleRtcVoice(false)
+    release()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(recognisers).toHaveLength(0)
+    if (slowMic) expect(mic.stops).toBe(1)
+  })
+
+  it('ending a turn that never started does nothing', () => {
+    const { mod, mic } = withMic()
+    mod.handleRtcVoice(false)
+    expect(mic.stops).toBe(0)
+  })
+})
+
+describe('isJSONObject', () => {
+  it.each([
+    ['{"a":1}', true],
+    ['[1]', true],
+    ['null', false],
+    ['1', false],
+    ['"x"', false],
+    ['{', false],
+  ])('%s → %s', (t, v) => expect(isJSONObject(t)).toBe(v))
+})

@@ -1,0 +1,285 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { createAppStore } from '@/store'
+import { setStorageSync, getStorageSync } from '@/platform/storage'
+import type { AiStreamOptions } from '@/cloud/aiStream'
+
+const saveChat2 = vi.fn()
+const showToast = vi.fn()
+const hasToken = vi.fn(() => true)
+vi.mock('./deps', () => ({
+  saveChat2: (b: unknown) => saveChat2(b),
+  hasToken: () => hasToken(),
+  $uploadBurialPoint: () => {},
+  uploadError: () => Promise.resolve(undefined),
+  showToast: (o: unknown) => showToast(o),
+  getCurrentPages: () => [{ route: 'pages/AI/ai_consult' }],
+  switchTab: () => Promise.resolve(),
+  getStorageSync: (k: string) => getStorageSync(k),
+  getNowDate: () => '2025-03-01 12:00:00',
+}))
+
+interface FakeStream {
+  opts: AiStreamOptions
+  aborted: boolean
+  body: Record<string, any>
+  send(...tokens: string[]): void
+}
+const streams: FakeStream[] = []
+vi.mock('@/cloud/aiStream', () => ({
+  openAiStream: (opts: AiStreamOptions) => {
+    const s: FakeStream = {
+      opts,
+      aborted: false,
+      body: JSON.parse(opts.body),
+      send(...tokens) {
+        for (const t of tokens) if (!s.aborted) opts.onMessage(t)
+      },
+    }
+    streams.push(s)
+    return { abort: () => (s.aborted = true), done: Promise.resolve() }
+  },
+}))
+
+import { chatEngine } from './engine'
+
+const Host = defineComponent({ mixins: [chatEngine], template: '<div />' })
+type Vm = InstanceType<typeof Host>
+
+let nextId = 100
+function answerSaves() {
+  return saveChat2.mock.calls.map((c) => c[0] as Record<string, any>)
+}
+function ok() {
+  const id = ++nextId
+  return Promise.resolve({ code: 0, msg: 'ok', data: { id, createDate: '2025-03-01 12:00:00' } })
+}
+
+function setup() {
+  const store = createAppStore()
+  store.commit('setUserInfo', { id: 42 })
+  setStorageSync('userInfo', { id: 42 })
+  const wrapper = mount(Host, { global: { plugins: [store] } })
+  return { store, wrapper, vm: wrapper.vm as unknown as Vm & Record<string, any> }
+}
+
+/** lets the bridge, the save and the callbacks run */
+async function settle() {
+  for (let i = 0; i < 4; i++) await flushPromises()
+}
+
+async function ask(vm: Record<string, any>, text: string) {
+  vm.questionText = text
+  vm.sendMessage()
+  await settle()
+}
+
+beforeEach(() => {
+  nextId = 100
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  streams.length = 0
+  saveChat2.mockReset()
+  saveChat2.mockImplementation(ok)
+  showToast.mockReset()
+  hasToken.mockReturnValue(true)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('one typed question', () => {
+  it('saves the question, streams the answer and saves it linked to the question', async () => {
+    const { vm, store, wrapper } = setup()
+    await ask(vm, '公司拖欠工资')
+    expect(answerSaves()[0]).toEqual({ role: 'user', appUserId: 42, content: '公司拖欠工资', type: '1', remark: 0, breakStatus: 0, newSession: 1 })
+    expect(vm.questionText).toBe('')
+    expect(streams).toHaveLength(1)
+    expect(streams[0].body).toMatchObject({ uid: 'u42', if_follow_up: 0, message_source: 'chatbox', messages: [{ role: 'user', content: '公司拖欠工资' }] })
+
+    streams[0].send('[reasoning_content]', '想')
+    await settle()
+    vi.advanceTimersByTime(2000)
+    streams[0].send('[content]', '答', '案')
+    await settle()
+    expect(store.state.AIRePly).toBe(true)
+    expect(store.state.thinkingText).toBe('想')
+    expect(store.state.thinkingTime).toBe(2)
+    expect(store.state.ChatTextOne).toBe('答案')
+
+    streams[0].send('kdmz_product', JSON.stringify({ data: { product: ['pid_lawyer_001'], if_follow_up: 0 }, if_follow_up: 0 }), '[normal]')
+    await settle()
+    const answer = answerSaves()[1]
+    expect(answer).toMatchObject({ role: 'assistant', askChatId: 101, product: 'pid_lawyer_001', type: '1', breakStatus: 0, remark: 0 })
+    expect(JSON.parse(answer.content)).toEqual({ result: '答案', think: '想', thinkTime: 2 })
+    expect(JSON.parse(answer.userReqJson)).toEqual(streams[0].body)
+    expect(JSON.parse(answer.aiRespJson)).toMatchObject({ messages: [{ role: 'assistant', content: '答案' }], product: ['pid_lawyer_001'] })
+    expect(store.state.AIRePly).toBe(false)
+    expect(vm.chatText).toBe('')
+    expect(wrapper.emitted('saveChat')).toHaveLength(2)
+  })
+
+  it('a stopped answer is saved with breakStatus 1 and the text shown when the user stopped', async () => {
+    const { vm, store } = setup()
+    await ask(vm, '问题')
+    streams[0].send('[content]', '前半')
+    await settle()
+    vm.endMeeting()
+    await settle()
+    streams[0].send('后半')
+    await settle()
+    const answer = answerSaves()[1]
+    expect(answer).toMatchObject({ role: 'assistant', breakStatus: 1 })
+    expect(JSON.parse(answer.content).result).toBe('前半')
+    expect(store.state.AIRePly).toBe(false)
+    expect(getStorageSync('AiStorage')).toEqual([])
+  })
+
+  it('a sensitive answer is saved with type "4"', async () => {
+    const { vm } = setup()
+    await ask(vm, '问题')
+    streams[0].send('[content]', 'A', '[sensitive]', '[normal]')
+    await settle()
+    expect(answerSaves()[1].type).toBe('4')
+  })
+
+  it('a follow-up answer keeps the dialogue, and the next question sends its transcript', async () => {
+    const { vm } = setup()
+    await ask(vm, '被辞退了')
+    streams[0].send('请问入职多久？', 'kdmz_product', JSON.stringify({ data: { product: [], if_follow_up: 1 }, if_follow_up: 1 }), '[normal]')
+    await settle()
+    expect(answerSaves()[1]).toMatchObject({ remark: 1, product: '' })
+    expect(getStorageSync('AiStorageExpirationTime')).toBeGreaterThan(Date.now())
+    vi.advanceTimersByTime(1000)
+    await ask(vm, '三年')
+    expect(streams[1].body.if_follow_up).toBe(1)
+    expect(streams[1].body.messages).toEqual([{ role: 'user', content: '用户：被辞退了\n律师：请问入职多久？\n用户：三年' }])
+  })
+})
+
+describe('guards', () => {
+  it('drops a second save within 1000 ms after the first came back, keeping the text', async () => {
+    const { vm } = setup()
+    await ask(vm, '第一问')
+    streams[0].send('答', '[normal]')
+    await settle()
+    expect(saveChat2).toHaveBeenCalledTimes(2)
+    await ask(vm, '第二问')
+    expect(saveChat2).toHaveBeenCalledTimes(2)
+    expect(vm.questionText).toBe('第二问')
+    vi.advanceTimersByTime(1000)
+    vm.sendMessage()
+    await settle()
+    expect(saveChat2).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    { name: 'empty question', text: '', toast: '内容不能为空' },
+    { name: 'answer on its way', text: '再问', toast: '正在回复，请稍后发送', replying: true },
+  ])('refuses: $name', async ({ text, toast, replying }) => {
+    const { vm, store } = setup()
+    if (replying) store.commit('setAIRePly', true)
+    await ask(vm, text)
+    expect(saveChat2).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
+    expect(vm.questionText).toBe(text)
+  })
+
+  it('without a token nothing is saved', async () => {
+    hasToken.mockReturnValue(false)
+    const { vm } = setup()
+    await ask(vm, '问题')
+    expect(saveChat2).not.toHaveBeenCalled()
+  })
+
+  it('a used-up quota raises "showPayButton", keeps the question and asks no AI', async () => {
+    saveChat2.mockImplementation(() => Promise.reject({ code: 500, msg: '问答次数已用完', data: null }))
+    const { vm, wrapper } = setup()
+    const fun = vi.fn()
+    const fail = vi.fn()
+    vm.isSend = true
+    vm.questionText = '问题'
+    vm.saveInput({ p: { role: 'user', content: '问题' }, fun, fail })
+    await settle()
+    expect(wrapper.emitted('showPayButton')).toHaveLength(1)
+    expect(fail).toHaveBeenCalled()
+    expect(fun).toHaveBeenCalledWith('失败')
+    expect(vm.isSend).toBe(false)
+    expect(vm.questionText).toBe('问题')
+    expect(streams).toHaveLength(0)
+  })
+})
+
+describe('pending answers', () => {
+  it('a question sent while an answer waits is saved alone; the answer is saved 3000 ms later, linked to it', async () => {
+    setStorageSync('AiStorage', [{ role: 'assistant', askChatId: '', userReqJson: '{}', aiRespJson: '{}', content: '{"result":"旧答"}', remark: 0 }])
+    const { vm, store } = setup()
+    await ask(vm, '新问题')
+    expect(answerSaves()[0]).toMatchObject({ role: 'user', content: '新问题' })
+    expect(streams).toHaveLength(0)
+    expect(store.state.AIRePly).toBe(true)
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(answerSaves()[1]).toMatchObject({ role: 'assistant', askChatId: nextId - 1, content: '{"result":"旧答"}' })
+    expect(store.state.AIRePly).toBe(false)
+    expect(store.state.voiceCalltext).toBe('正在回复')
+  })
+})
+
+describe('failure roads that must end in idle', () => {
+  it.each([
+    { how: 'closes without a terminator', end: (s: FakeStream) => s.opts.onClose?.() },
+    { how: 'fails in transport', end: (s: FakeStream) => s.opts.onError?.(new Error('reset')) },
+  ])('a stream that $how: idle again, a toast, the question back in the box', async ({ end }) => {
+    const { vm, store } = setup()
+    await ask(vm, '问题')
+    streams[0].send('[content]', '半截')
+    await settle()
+    end(streams[0])
+    await settle()
+    expect(store.state.AIRePly).toBe(false)
+    expect(store.state.ChatTextOne).toBe('')
+    expect(vm.needDsAi).toBe(false)
+    expect(vm.questionText).toBe('问题')
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '回答中断，请重新发送' }))
+    vi.advanceTimersByTime(1000)
+    vm.sendMessage()
+    await settle()
+    expect(streams).toHaveLength(2)
+  })
+
+  it('an answer whose save fails is kept and saved with the next question', async () => {
+    const { vm, store } = setup()
+    await ask(vm, '问题')
+    saveChat2.mockImplementationOnce(() => Promise.reject({ code: 500, msg: '服务器繁忙', data: null }))
+    streams[0].send('答案', '[normal]')
+    await settle()
+    expect(store.state.AIRePly).toBe(false)
+    expect(vm.chatText).toBe('')
+    const kept = getStorageSync('AiStorage') as Array<Record<string, any>>
+    expect(kept).toHaveLength(1)
+    expect(JSON.parse(kept[0].content).result).toBe('答案')
+
+    vi.advanceTimersByTime(1000)
+    await ask(vm, '下一问')
+    vi.advanceTimersByTime(3000)
+    await settle()
+    const saves = answerSaves()
+    expect(saves.map((s) => s.role)).toEqual(['user', 'assistant', 'user', 'assistant'])
+    expect(JSON.parse(saves[3].content).result).toBe('答案')
+    expect(saves[3].askChatId).toBe('101')
+    expect(getStorageSync('AiStorage')).toEqual([])
+  })
+})
+
+describe('new topic', () => {
+  it('saves the marker without asking the AI, only with a context', async () => {
+    const { vm, store } = setup()
+    vm.onNewMeeting()
+    await settle()
+    expect(saveChat2).not.toHaveBeenCalled()
+    store.commit('setCurrentlyItems', [{ id: 1, role: 'user', content: 'x', createDate: '2000-01-01 00:00:00' }])
+    vm.onNewMeeting()
+    await settle()
+    expect(answerSaves()[0]).toMatchObject({ role: 'user', content: '清除上下文', type: '3' })
+    expect(streams).toHaveLength(0)
+  })
+})

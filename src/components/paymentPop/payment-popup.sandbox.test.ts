@@ -1,0 +1,131 @@
+// The booking popup with its pre-pay sheet and the sandbox cashier, against the sandbox back end
+// (requests are carried by the platform's HTTP stand-in into the sandbox server).
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import type { FastifyInstance } from 'fastify'
+
+const store = vi.hoisted(() => ({ default: { state: { safeAreabottom: 0 }, dispatch: vi.fn(() => Promise.resolve()) } }))
+vi.mock('@/store', () => store)
+
+import PaymentPopup from './payment-popup.vue'
+import { buildServer } from '../../../sandbox/server'
+import { ctx } from '../../../sandbox/context'
+import { mockHttp, unmockHttp } from '@/platform/testing'
+import { setStorageSync } from '@/platform/storage'
+import { setIsFree } from '@/utils/env'
+import { getNowDate } from '@/apis/mandianConfig'
+
+let app: FastifyInstance
+const USER = '1860012'
+
+beforeAll(async () => {
+  app = await buildServer()
+  await app.ready()
+  mockHttp(async (req) => {
+    const url = new URL(req.url, 'http://app.local')
+    const res = await app.inject({ method: req.method as 'GET', url: url.pathname + url.search, headers: req.header, payload: req.method === 'GET' ? undefined : (req.data as object) })
+    return { statusCode: res.statusCode, data: res.json() }
+  })
+})
+afterAll(async () => {
+  unmockHttp()
+  await app.close()
+})
+enableAutoUnmount(afterEach)
+
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__sandbox/reset' })
+  const { token } = (await app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: USER } })).json()
+  setStorageSync('appToken', token)
+  setStorageSync('userInfo', { id: USER })
+  setIsFree(false)
+  document.body.innerHTML = ''
+})
+
+const settle = async () => {
+  for (let i = 0; i < 8; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null
+const $$ = (sel: string) => Array.from(document.querySelectorAll(sel)) as HTMLElement[]
+const click = async (sel: string) => {
+  const el = $(sel)
+  if (!el) throw new Error('missing ' + sel)
+  el.click()
+  await settle()
+}
+const today = () => getNowDate().slice(0, 10)
+
+describe('booking popup on the sandbox', () => {
+  it('books a later day, pays it in the cashier and hands the order to the host', async () => {
+    const w = mount(PaymentPopup, { props: { payType: '1', lawyerId: '2001' }, attachTo: document.body })
+    await settle()
+    const days = $$('[data-testid="payment-popup-day"]')
+    expect(days).toHaveLength(6) // today is dropped
+    expect(days[0].textContent).toContain('已预约5人')
+    expect($('[data-testid="payment-popup"]')!.textContent).toContain('直播时间:19:00-21:30')
+    // anonymous, second tier
+    await click('[data-testid="payment-popup-kind-2"]')
+    $$('[data-testid="payment-popup-tier"]')[1].click()
+    await settle()
+    expect($('[data-testid="payment-popup-pay"]')!.textContent).toBe('支付(￥168)')
+    await click('[data-testid="payment-popup-pay"]')
+    expect($('[data-testid="pre-pay"]')!.textContent).toContain('预约直播私密连麦咨询20分钟')
+    await click('[data-testid="pre-pay-submit"]')
+    // the sandbox cashier
+    expect($('[data-testid="cashier"]')!.textContent).toContain('沙箱收银台')
+    expect($('[data-testid="cashier-amount"]')!.textContent).toBe('¥168.00')
+    await click('[data-testid="cashier-confirm"]')
+    expect($('[data-testid="cashier"]')).toBeNull()
+    await click('[data-testid="pay-success-close"]')
+    const [info] = w.emitted('closeSubmit')![0] as [{ orderId: string }]
+    const order = ctx.db.payOrders.find((o) => o.id === info.orderId)!
+    expect(order).toMatchObject({ paymentStatus: 'PAID', status: 'TO_BE_CONFIRMED', paymentAmount: 168, type: 'ANONYMOUS', source: 'RESERVE', duration: 20 })
+    expect(order.appointmentDate! > today()).toBe(true)
+  })
+
+  it('a link-up on a lawyer whose bookings start tomorrow is priced from live prices for today', async () => {
+    mount(PaymentPopup, { props: { payType: '2', lawyerId: '2002' }, attachTo: document.body })
+    await settle()
+    expect($('[data-testid="payment-popup-day"]')).toBeNull()
+    $$('[data-testid="payment-popup-tier"]')[1].click()
+    await settle()
+    // 19.905 is shown rounded, and sent as received
+    expect($('[data-testid="payment-popup-pay"]')!.textContent).toBe('支付(￥19.91)')
+    await app.inject({ method: 'POST', url: '/__sandbox/pay/next', payload: { outcome: 'fail' } })
+    await click('[data-testid="payment-popup-pay"]')
+    await click('[data-testid="pre-pay-submit"]')
+    expect($('[data-testid="pay-fail"]')!.textContent).toContain('支付失败')
+    const order = ctx.db.payOrders[0]
+    expect(order).toMatchObject({ appointmentDate: today(), source: 'LIVE', paymentStatus: 'PENDING_PAYMENT' })
+    // pay again through the cashier
+    await click('[data-testid="pay-fail-repay"]')
+    await click('[data-testid="cashier-confirm"]')
+    expect($('[data-testid="pay-success"]')).not.toBeNull()
+    expect(order.paymentStatus).toBe('PAID')
+  })
+
+  it('with the free switch on, the order is created at once with the real prices', async () => {
+    setIsFree(true)
+    ctx.db.freeSwitch = 'ON'
+    const w = mount(PaymentPopup, { props: { payType: '3', lawyerId: '2001', orderType: '2' }, attachTo: document.body })
+    await settle()
+    expect($('[data-testid="payment-popup"]')!.textContent).toContain('私密连麦续费')
+    expect($('[data-testid="payment-popup-pay"]')!.textContent).toBe('支付( 限时免费 )')
+    await click('[data-testid="payment-popup-pay"]')
+    expect($('[data-testid="pre-pay"]')).toBeNull()
+    const sent = ctx.requests.find((r) => r.path === '/slv/order/consultation/create')!.body
+    expect(sent).toMatchObject({ type: 'ANONYMOUS', unitPrice: 79.9, originalPrice: 129, discount: 6, payMethod: 'WECHAT_PAY_APP', source: 'LIVE', appointmentSource: '' })
+    expect(w.emitted('closeSubmit')![0][0]).toMatchObject({ orderId: ctx.db.payOrders[0].id })
+    expect(ctx.db.payOrders[0].paymentStatus).toBe('PAID')
+  })
+
+  it('a lawyer without bookable days offers no day and no pay', async () => {
+    mount(PaymentPopup, { props: { payType: '1', lawyerId: '2003' }, attachTo: document.body })
+    await settle()
+    expect($('[data-testid="payment-popup-no-day"]')).not.toBeNull()
+    expect(($('[data-testid="payment-popup-pay"]') as HTMLButtonElement).disabled).toBe(true)
+  })
+})

@@ -1,0 +1,104 @@
+// The app kit: every module of src/platform, and one object `platform` holding all operations.
+import * as routerModule from './router'
+import { setNavigationBarTitle } from './navbar'
+import { setTabBarItem, hideTabBar, showTabBar } from './tabbar'
+import { getStorageSync, setStorageSync, removeStorageSync } from './storage'
+import { request } from './http'
+import { uploadFile } from './upload'
+import { downloadFile } from './download'
+import { connectSocket } from './socket'
+import { showToast, hideToast, showModal, showLoading, hideLoading, showActionSheet } from './ui'
+import { getSystemInfoSync, getSystemInfo, getDeviceInfo } from './device'
+import { getNetworkType, onNetworkStatusChange, offNetworkStatusChange } from './network'
+import { createInnerAudioContext } from './audio'
+import { setClipboardData, getClipboardData } from './clipboard'
+import { setKeepScreenOn, vibrateShort, vibrateLong, onKeyboardHeightChange, offKeyboardHeightChange, hideKeyboard } from './screen'
+import { chooseImage, previewImage, saveImageToPhotosAlbum, saveFile, openDocument, getFilePicker } from './media'
+import { requestAndroidPermission, permissionTips } from './permissions'
+import { requestShare } from './share'
+import { $on, $once, $off, $emit } from './events'
+import { installBrowserControls } from './testing'
+
+export * from './router'
+export * from './page'
+export * from './navbar'
+export * from './tabbar'
+export * from './storage'
+export * from './http'
+export * from './upload'
+export * from './download'
+export * from './files'
+export * from './socket'
+export * from './ui'
+export * from './device'
+export * from './network'
+export * from './audio'
+export * from './clipboard'
+export * from './screen'
+export * from './media'
+export * from './permissions'
+export * from './share'
+export * from './events'
+export * from './assets'
+export type { ShareCard, ShareRequest } from './types'
+
+export const platform = {
+  navigateTo: routerModule.navigateTo,
+  redirectTo: routerModule.redirectTo,
+  switchTab: routerModule.switchTab,
+  reLaunch: routerModule.reLaunch,
+  navigateBack: routerModule.navigateBack,
+  backPress: routerModule.backPress,
+  getCurrentPages: routerModule.getCurrentPages,
+  onAppExit: routerModule.onAppExit,
+  setNavigationBarTitle,
+  setTabBarItem,
+  hideTabBar,
+  showTabBar,
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  request,
+  uploadFile,
+  downloadFile,
+  connectSocket,
+  showToast,
+  hideToast,
+  showModal,
+  showLoading,
+  hideLoading,
+  showActionSheet,
+  getSystemInfoSync,
+  getSystemInfo,
+  getDeviceInfo,
+  getNetworkType,
+  onNetworkStatusChange,
+  offNetworkStatusChange,
+  createInnerAudioContext,
+  setClipboardData,
+  getClipboardData,
+  setKeepScreenOn,
+  vibrateShort,
+  vibrateLong,
+  onKeyboardHeightChange,
+  offKeyboardHeightChange,
+  hideKeyboard,
+  chooseImage,
+  previewImage,
+  saveImageToPhotosAlbum,
+  saveFile,
+  openDocument,
+  getFilePicker,
+  requestAndroidPermission,
+  permissionTips,
+  requestShare,
+  $on,
+  $once,
+  $off,
+  $emit,
+}
+
+export type Platform = typeof platform
+
+// browser tests read the app's state through window.__selvano (not in unit tests)
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') installBrowserControls()

@@ -1,0 +1,222 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+
+// every route opens the same page component, which records its page events
+vi.mock('@/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/pages')>()
+  const { LogPage } = await import('./router.fixture')
+  return { ...real, pageLoader: () => () => Promise.resolve({ default: LogPage }) }
+})
+
+import { platformPlugin } from './install'
+import AppFrame from './frame/AppFrame.vue'
+import { start, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages, setAppVisible, onAppExit, state } from './router'
+import { events, resetEvents } from './router.fixture'
+import { resetPlatform } from './testing'
+
+let app: App | null = null
+const appEvents: string[] = []
+
+async function boot(hash = '') {
+  const Root = defineComponent({
+    onLaunch() { appEvents.push('launch') },
+    onShow() { appEvents.push('show') },
+    onHide() { appEvents.push('hide') },
+    render: () => h(AppFrame),
+  })
+  app = createApp(Root)
+  app.use(platformPlugin)
+  app.mount(document.createElement('div'))
+  start(hash)
+  await settle()
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+const stack = () => getCurrentPages().map((p) => p.route)
+const take = () => events.splice(0).map((e) => `${e.event} ${e.route} [${e.stack.join(',')}]`)
+
+beforeEach(() => {
+  resetPlatform()
+  resetEvents()
+  appEvents.length = 0
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  app?.unmount()
+  app = null
+})
+
+describe('router: stack and page events', () => {
+  it('opens the entry page with load and show, after the app launch and show', async () => {
+    await boot()
+    expect(appEvents).toEqual(['launch', 'show'])
+    expect(take()).toEqual(['load pages/home/home [pages/home/home]', 'show pages/home/home [pages/home/home]'])
+  })
+
+  it('push hides the page below while it is still on top; back unloads the top while it is on top', async () => {
+    await boot()
+    take()
+    await navigateTo('/pages/survey/index?no=pid_1')
+    await settle()
+    expect(take()).toEqual([
+      'hide pages/home/home [pages/home/home]',
+      'load pages/survey/index [pages/home/home,pages/survey/index]',
+      'show pages/survey/index [pages/home/home,pages/survey/index]',
+    ])
+    await navigateBack()
+    await settle()
+    expect(take()).toEqual([
+      'unload pages/survey/index [pages/home/home,pages/survey/index]',
+      'show pages/home/home [pages/home/home]',
+    ])
+  })
+
+  it('redirect unloads the current page while on top and puts the new one in its place', async () => {
+    await boot()
+    await navigateTo('/pages/survey/index')
+    await settle()
+    take()
+    await redirectTo('/examine/index?no=pid_contract_001')
+    await settle()
+    expect(take()).toEqual([
+      'unload pages/survey/index [pages/home/home,pages/survey/index]',
+      'load examine/index [pages/home/home,examine/index]',
+      'show examine/index [pages/home/home,examine/index]',
+    ])
+  })
+
+  it('switch tab closes every pushed page (top first) and keeps tab pages alive', async () => {
+    await boot()
+    await navigateTo('/pages/survey/index')
+    await navigateTo('/my/order/orderDetail?id=5')
+    await settle()
+    take()
+    await switchTab('/pages/my/index')
+    await settle()
+    expect(take()).toEqual([
+      'unload my/order/orderDetail [pages/home/home,pages/survey/index,my/order/orderDetail]',
+      'unload pages/survey/index [pages/home/home,pages/survey/index]',
+      'load pages/my/index [pages/my/index]',
+      'show pages/my/index [pages/my/index]',
+    ])
+    await switchTab('/pages/home/home?text=ignored')
+    await settle()
+    // the home page is shown again, not loaded again
+    expect(take()).toEqual(['hide pages/my/index [pages/my/index]', 'show pages/home/home [pages/home/home]'])
+    expect(Object.keys(state.tabs).sort()).toEqual(['pages/home/home', 'pages/my/index'])
+  })
+
+  it('relaunch unloads every page, tab pages included, and opens the target alone', async () => {
+    await boot()
+    await switchTab('/pages/my/index')
+    await navigateTo('/pages/survey/index')
+    await settle()
+    take()
+    await reLaunch('/login/loginPhone/index?type=delUser')
+    await settle()
+    const ev = take()
+    expect(ev.filter((e) => e.startsWith('unload')).map((e) => e.split(' ')[1]).sort()).toEqual(['pages/home/home', 'pages/my/index', 'pages/survey/index'])
+    expect(ev.slice(-2)).toEqual(['load login/loginPhone/index [login/loginPhone/index]', 'show login/loginPhone/index [login/loginPhone/index]'])
+    expect(getCurrentPages()[0].options).toEqual({ type: 'delUser' })
+    expect(Object.keys(state.tabs)).toEqual([])
+  })
+
+  it('back with one page on the stack does nothing', async () => {
+    await boot()
+    take()
+    await navigateBack()
+    await settle()
+    expect(take()).toEqual([])
+    expect(stack()).toEqual(['pages/home/home'])
+  })
+
+  it('the back key on a tab page leaves the app: exit event, no page events, same stack', async () => {
+    await boot()
+    await switchTab('/pages/GuidePage/index')
+    await settle()
+    take()
+    const exit = vi.fn()
+    const domExit = vi.fn()
+    onAppExit(exit)
+    window.addEventListener('selvano:exit', domExit)
+    backPress()
+    window.removeEventListener('selvano:exit', domExit)
+    await settle()
+    expect(exit).toHaveBeenCalledOnce()
+    expect(domExit).toHaveBeenCalledOnce()
+    expect(state.exitCount).toBe(1)
+    expect(take()).toEqual([])
+    expect(stack()).toEqual(['pages/GuidePage/index'])
+  })
+
+  it('the back key on a pushed page goes back, unless the page takes it', async () => {
+    await boot()
+    await navigateTo('/pages/survey/index?keepBack=1')
+    await settle()
+    backPress()
+    await settle()
+    expect(stack()).toEqual(['pages/home/home', 'pages/survey/index'])
+    await navigateTo('/pages/examine/index')
+    await settle()
+    backPress()
+    await settle()
+    expect(stack()).toEqual(['pages/home/home', 'pages/survey/index'])
+  })
+
+  it('app to the background and back hides and shows the top page', async () => {
+    await boot()
+    take()
+    setAppVisible(false)
+    setAppVisible(true)
+    expect(appEvents.slice(2)).toEqual(['hide', 'show'])
+    expect(take()).toEqual(['hide pages/home/home [pages/home/home]', 'show pages/home/home [pages/home/home]'])
+  })
+})
+
+describe('router: routes and queries', () => {
+  it.each([
+    ['a route without the leading "/"', 'my/order/orderDetail?id=12', 'my/order/orderDetail', { id: '12' }],
+    ['an empty query', '/login/loginPhone/index?', 'login/loginPhone/index', {}],
+    ['an encoded value, decoded once', '/pages/home/webview?src=' + encodeURIComponent('https://h5.example/a?token=t&x=%20'), 'pages/home/webview', { src: 'https://h5.example/a?token=t&x=%20' }],
+    ['an encoded scene', '/pages/AI/ai_consultWeb?scene=' + encodeURIComponent('channel=a&sub=b'), 'pages/AI/ai_consultWeb', { scene: 'channel=a&sub=b' }],
+    ['raw JSON in a value', '/pages/home/webview-page?data={"money":0,"type":"EXAM"}', 'pages/home/webview-page', { data: '{"money":0,"type":"EXAM"}' }],
+    ['a broken escape, kept as it is', '/pages/survey/index?no=100%', 'pages/survey/index', { no: '100%' }],
+  ])('opens %s', async (_, url, route, options) => {
+    await boot()
+    take()
+    await navigateTo(url)
+    await settle()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route, options })
+    expect(events.find((e) => e.event === 'load')?.query).toEqual(options)
+  })
+
+  it.each([
+    ['push to a tab page', () => navigateTo('/pages/my/index')],
+    ['redirect to a tab page', () => redirectTo('/pages/my/index')],
+    ['switch tab to a pushed page', () => switchTab('/pages/survey/index')],
+    ['an unknown page', () => navigateTo('/pages/nothing/here')],
+  ])('refuses %s and leaves the stack alone', async (_, op) => {
+    await boot()
+    await expect(op()).rejects.toMatchObject({ errMsg: expect.stringMatching(/:fail /) })
+    expect(stack()).toEqual(['pages/home/home'])
+  })
+
+  it('a deep link opens the entry page with the linked page on top; a tab link switches to that tab', async () => {
+    await boot('#/pages/survey/index?no=pid_lawyer_001')
+    expect(stack()).toEqual(['pages/home/home', 'pages/survey/index'])
+    expect(getCurrentPages()[1].options).toEqual({ no: 'pid_lawyer_001' })
+    // the entry page below is loaded but never shown
+    expect(take()).not.toContain('show pages/home/home [pages/home/home,pages/survey/index]')
+    app!.unmount()
+    resetPlatform()
+    await boot('#/pages/my/index')
+    expect(stack()).toEqual(['pages/my/index'])
+  })
+})

@@ -1,0 +1,110 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+
+const { order, objects } = vi.hoisted(() => {
+  const order: string[] = []
+  const obj = (name: string) => ({
+    name,
+    fail: false,
+    retryLoginOut: vi.fn(async function (this: { fail: boolean }) {
+      order.push(name + ':start')
+      await new Promise((r) => setTimeout(r, 5))
+      if (this.fail) throw new Error(name + ' failed')
+      order.push(name + ':done')
+    }),
+  })
+  return { order, objects: { chatInstanceUi: obj('chat'), callInstanceUi: obj('call'), pushInstance: obj('push') } }
+})
+vi.mock('@/chat', () => objects)
+vi.mock('@/store', () => ({ default: { commit: vi.fn() } }))
+const navigateTo = vi.hoisted(() => vi.fn(async (u: string) => void order.push('open:' + u)))
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: (u: string) => navigateTo(u) }))
+
+import { mockHttp, resetPlatform, uiLog } from '@/platform/testing'
+import { showLoading } from '@/platform/ui'
+import { setStorageSync } from '@/platform/storage'
+import { baseUrl } from '@/utils/env'
+import { request } from './http'
+
+const toasts = () => uiLog.filter((e) => e.kind === 'toast').map((e) => e.options)
+
+beforeEach(() => {
+  resetPlatform()
+  order.length = 0
+  navigateTo.mockClear()
+  for (const o of Object.values(objects)) {
+    o.fail = false
+    o.retryLoginOut.mockClear()
+  }
+})
+
+describe('newer wrapper', () => {
+  it('always sends appToken (empty without one) and User-Origin to the base address + path', async () => {
+    const log = mockHttp(() => ({ data: { code: 200, data: { a: 1 } } }))
+    await expect(request({ path: '/user/info', method: 'GET', data: { x: 1 } })).resolves.toEqual({ a: 1 })
+    setStorageSync('appToken', 'tok')
+    await request({ path: '/live/common/getSign', method: 'POST', data: {} })
+    expect(log[0].url).toBe(baseUrl + '/user/info?x=1')
+    expect(log[0].header).toEqual({ appToken: '', 'User-Origin': 'android' })
+    expect(log[1].header.appToken).toBe('tok')
+    expect(log[1].data).toEqual({})
+  })
+
+  it.each([
+    // status, body, resolves, toast
+    [200, { code: 200, data: null }, true, null],
+    [200, { code: 0, data: 'x' }, true, null],
+    [200, { code: '200', msg: '文本代码' }, false, '文本代码'],
+    [200, { code: 500, msg: '失败了' }, false, '失败了'],
+    [200, { msg: '没有代码' }, false, '没有代码'],
+    [200, { code: 500 }, false, ''],
+    [500, { code: 200, data: 'any status' }, true, null],
+  ] as const)('status %i %j', async (status, body, resolves, toast) => {
+    mockHttp(() => ({ statusCode: status, data: body }))
+    const out = await request({ path: '/x', method: 'GET' }).then((d) => ({ ok: d }), (e) => ({ err: e }))
+    expect(out).toEqual(resolves ? { ok: (body as { data?: unknown }).data } : { err: body })
+    expect(toasts()).toEqual(toast === null ? [] : [expect.objectContaining({ title: toast, icon: 'none', duration: 1000 })])
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(objects.chatInstanceUi.retryLoginOut).not.toHaveBeenCalled()
+  })
+
+  it('code 401 logs chat, call and push out in order, each awaited, then opens the login page, toasts, and only then rejects', async () => {
+    mockHttp(() => ({ data: { code: 401, msg: '登录过期' } }))
+    await request({ path: '/x', method: 'GET' }).catch(() => order.push('rejected'))
+    expect(order).toEqual(['chat:start', 'chat:done', 'call:start', 'call:done', 'push:start', 'push:done', 'open:/login/loginPhone/index', 'rejected'])
+    expect(toasts()).toEqual([expect.objectContaining({ title: '登录过期', icon: 'none', duration: 1000 })])
+  })
+
+  it('a failed log-out still lets the others, the login page and the toast follow, and the call rejects with the envelope', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    objects.chatInstanceUi.fail = true
+    mockHttp(() => ({ data: { code: 401, msg: 'm' } }))
+    await expect(request({ path: '/x', method: 'GET' })).rejects.toEqual({ code: 401, msg: 'm' })
+    expect(order).toEqual(['chat:start', 'call:start', 'call:done', 'push:start', 'push:done', 'open:/login/loginPhone/index'])
+  })
+
+  it('a transport failure toasts "网络异常，稍后重试" and rejects with the failure record', async () => {
+    mockHttp(() => ({ fail: 'fail' }))
+    await expect(request({ path: '/x', method: 'GET' })).rejects.toMatchObject({ kind: 'fail' })
+    expect(toasts()).toEqual([expect.objectContaining({ title: '网络异常，稍后重试', icon: 'none', duration: 1000 })])
+  })
+
+  it.each([
+    ['success', { data: { code: 200 } }],
+    ['failing code', { data: { code: 1, msg: 'x' } }],
+    ['transport failure', { fail: true as const }],
+  ])('every call closes the loading indicator (%s), also one another screen opened', async (_n, answer) => {
+    void showLoading({ title: '别的页面' })
+    mockHttp(() => answer)
+    await request({ path: '/x', method: 'GET' }).catch(() => undefined)
+    expect(uiLog.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading').map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
+  })
+
+  it('loadding shows a masked indicator with that title until the call ends', async () => {
+    mockHttp(() => ({ data: { code: 200 }, delay: 5 }))
+    await request({ path: '/x', method: 'POST' }, { loadding: '登录中...' })
+    expect(uiLog.map((e) => [e.kind, e.options?.title ?? null, e.options?.mask ?? null])).toEqual([
+      ['loading', '登录中...', true],
+      ['hideLoading', null, null],
+    ])
+  })
+})

@@ -1,0 +1,196 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+
+const commit = vi.fn()
+vi.mock('@/store', () => ({ default: { commit: (...a: unknown[]) => commit(...a) } }))
+const navigateTo = vi.fn((_url: string) => Promise.resolve())
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: (u: string) => navigateTo(u) }))
+
+import { mockHttp, resetPlatform, uiLog } from '@/platform/testing'
+import type { TransportRequest } from '@/platform/http'
+import { setStorageSync } from '@/platform/storage'
+import { registerLocalFile } from '@/platform/files'
+import { request, uploadFile, noNeedToken, whitList, buildErrorLog, uploadError, BASE_URL } from './request'
+
+type Answer = Parameters<typeof mockHttp>[0] extends (r: TransportRequest) => infer R ? Awaited<R> : never
+
+/** Answers the call under test with `answer` and the log upload with code 0. */
+function serve(answer: Answer) {
+  return mockHttp((req) => (req.url.endsWith('/pagehome/uploadLog') ? { data: { code: 0, msg: 'ok' } } : answer))
+}
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const calls = (log: TransportRequest[]) => log.filter((r) => !r.url.endsWith('/pagehome/uploadLog'))
+const logs = (log: TransportRequest[]) => log.filter((r) => r.url.endsWith('/pagehome/uploadLog'))
+const modals = () => uiLog.filter((e) => e.kind === 'modal').map((e) => e.options?.content)
+const toasts = () => uiLog.filter((e) => e.kind === 'toast').map((e) => e.options)
+
+beforeEach(() => {
+  resetPlatform()
+  commit.mockClear()
+  navigateTo.mockClear()
+})
+
+describe('request: who gets the token', () => {
+  it.each(whitList.map((f) => [f]))('white-listed %s goes out without the token even when one is stored', async (fragment) => {
+    setStorageSync('appToken', 'tok-1')
+    const log = serve({ data: { code: 0, data: 1 } })
+    await request({ url: fragment + 'x', method: 'GET' })
+    expect(calls(log)[0].header.appToken).toBeUndefined()
+    expect(calls(log)[0].header['User-Origin']).toBe('android')
+  })
+
+  it('a path that is not white-listed, without a token, sends nothing, raises needLogin and rejects with "appToken"', async () => {
+    const log = serve({ data: { code: 0 } })
+    await expect(request({ url: '/user/info', method: 'GET' })).rejects.toBe('appToken')
+    expect(log).toHaveLength(0)
+    expect(commit).toHaveBeenCalledWith('setNeedLogin', true)
+  })
+
+  it('adds the stored token, drops the caller header, prefixes the base address but not an http address', async () => {
+    setStorageSync('appToken', 'tok-2')
+    const log = serve({ data: { code: 0, data: {} } })
+    await request({ url: '/user/info', method: 'GET', header: { evil: '1' } })
+    await request({ url: 'https://else.example/user/info', method: 'GET' })
+    const [a, b] = calls(log)
+    expect(a.url.startsWith(BASE_URL + '/user/info')).toBe(true)
+    expect(a.header).toEqual({ 'User-Origin': 'android', appToken: 'tok-2' })
+    expect(b.url.startsWith('https://else.example/user/info')).toBe(true)
+  })
+
+  it('matches fragments as substrings: getProductDetailByAppUserId is covered by getProductDetail', () => {
+    expect(noNeedToken('/pagehome/getProductDetailByAppUserId?x=1')).toBe(true)
+    expect(noNeedToken('/pagehome/getproductdetail')).toBe(false)
+  })
+})
+
+describe('request: failure table', () => {
+  beforeEach(() => setStorageSync('appToken', 'tok'))
+
+  it.each([
+    // status, body, url, dialog, log uploaded, needLogin raised, rejects with
+    ['HTTP 500', 500, { code: 0 }, '/user/x', ['请联系管理员'], 1, false, '请联系管理员'],
+    ['HTTP 500 on a no-dialog path', 500, {}, '/office/searchCompany', [], 1, false, '请联系管理员'],
+    ['HTTP 401', 401, {}, '/user/x', [], 1, true, '请联系管理员'],
+    ['HTTP 401 on a no-dialog path', 401, {}, '/office/new/searchCompany', [], 1, false, '请联系管理员'],
+    ['failing code', 200, { code: 500, msg: '出错了' }, '/user/x', ['出错了'], 1, false, 'env'],
+    ['missing code', 200, { msg: '没有代码' }, '/user/x', ['没有代码'], 1, false, 'env'],
+    ['failing code on a no-dialog path', 200, { code: 500, msg: '查不到' }, '/office/searchCompany', [], 1, false, 'env'],
+    ['quota used up', 200, { code: 500, msg: '问答次数已用完' }, '/user/saveChat2', [], 1, false, 'env'],
+  ] as const)('%s', async (_name, status, body, url, dialogs, logCount, needLogin, rejection) => {
+    const log = serve({ statusCode: status, data: body })
+    const err = await request({ url, method: 'POST', data: { a: 1 } }).catch((e) => e)
+    await flush()
+    expect(err).toEqual(rejection === 'env' ? body : rejection)
+    expect(modals()).toEqual(dialogs)
+    expect(logs(log)).toHaveLength(logCount)
+    expect(commit.mock.calls.some((c) => c[0] === 'setNeedLogin')).toBe(needLogin)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([[0], ['0'], ['']])('code %j resolves with the whole envelope', async (code) => {
+    serve({ data: { code, msg: 'ok', data: { id: 7 } } })
+    await expect(request({ url: '/user/x', method: 'GET' })).resolves.toEqual({ code, msg: 'ok', data: { id: 7 } })
+  })
+
+  it.each([[401], ['401']])('code %j opens the login page, toasts msg 1000 ms without icon, uploads no log, rejects', async (code) => {
+    const log = serve({ data: { code, msg: '请重新登录' } })
+    const ok = vi.fn()
+    await request({ url: '/user/x', method: 'GET' }).then(ok, () => undefined)
+    await flush()
+    expect(ok).not.toHaveBeenCalled()
+    expect(navigateTo).toHaveBeenCalledWith('/login/loginPhone/index')
+    expect(toasts()).toEqual([expect.objectContaining({ title: '请重新登录', icon: 'none', duration: 1000 })])
+    expect(logs(log)).toHaveLength(0)
+    expect(modals()).toEqual([])
+  })
+
+  it('a transport failure rejects with the failure record and shows and logs nothing', async () => {
+    const log = serve({ fail: 'timeout' })
+    await expect(request({ url: '/user/x', method: 'GET' })).rejects.toMatchObject({ kind: 'timeout' })
+    await flush()
+    expect(logs(log)).toHaveLength(0)
+    expect(uiLog.filter((e) => e.kind === 'modal' || e.kind === 'toast')).toEqual([])
+  })
+
+  it('a failing log upload changes nothing about the call and produces no further log', async () => {
+    const log = mockHttp((req) => (req.url.endsWith('/uploadLog') ? { fail: true } : { data: { code: 9, msg: 'x' } }))
+    await expect(request({ url: '/user/x', method: 'GET' })).rejects.toEqual({ code: 9, msg: 'x' })
+    await flush()
+    expect(logs(log)).toHaveLength(1)
+    expect(modals()).toEqual(['x'])
+  })
+})
+
+describe('error log record', () => {
+  it('carries the failed call, the user and device, and never the token or a credential', async () => {
+    setStorageSync('appToken', 'secret-token')
+    setStorageSync('userInfo', { id: 1860012, nickName: '林晓' })
+    const log = serve({ statusCode: 502, data: 'bad gateway' })
+    await request({ url: '/unapp/pagehome/phoneSmsLogin', method: 'POST', data: { mobile: '13800138000', authCode: '123456', nested: { accessToken: 'at' } } }).catch(() => undefined)
+    await flush()
+    const [sent] = logs(log)
+    expect(sent.header).toEqual({ 'User-Origin': 'android', 'Content-Type': 'application/json' })
+    const rec = sent.data as Record<string, unknown>
+    expect(Object.keys(rec)).toEqual(['requestMethod', 'requestParams', 'requestUri', 'errorInfo', 'userAgent', 'createName', 'creator', 'title', 'frontCreateDate'])
+    expect(rec).toMatchObject({ requestMethod: 'POST', requestUri: BASE_URL + '/unapp/pagehome/phoneSmsLogin', createName: '林晓', creator: 1860012, title: '小程序' })
+    expect(JSON.parse(rec.requestParams as string)).toEqual({ mobile: '13800138000', nested: {} })
+    expect(JSON.parse(rec.errorInfo as string)).toMatchObject({ statusCode: 502, data: 'bad gateway' })
+    expect(rec.frontCreateDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(JSON.stringify(sent)).not.toMatch(/secret-token|123456|"at"|appToken|authCode|accessToken/)
+  })
+
+  it('a diary record with an emptied user has neither createName nor creator, and null params without data', () => {
+    setStorageSync('userInfo', {})
+    const rec = buildErrorLog({ remark: '开始' })
+    expect(rec).not.toHaveProperty('createName')
+    expect(rec).not.toHaveProperty('creator')
+    expect(rec).not.toHaveProperty('requestMethod')
+    expect(rec).not.toHaveProperty('errorInfo')
+    expect(rec.requestParams).toBeNull()
+    expect(rec.remark).toBe('开始')
+  })
+
+  it('resolves with the envelope when accepted, with nothing otherwise, and rejects only on transport failure', async () => {
+    mockHttp(() => ({ data: { code: 0, msg: 'ok' } }))
+    await expect(uploadError({ remark: 'a' })).resolves.toEqual({ code: 0, msg: 'ok' })
+    mockHttp(() => ({ data: { code: 500, msg: 'no' } }))
+    await expect(uploadError({ remark: 'a' })).resolves.toBeUndefined()
+    mockHttp(() => ({ fail: true }))
+    await expect(uploadError({ remark: 'a' })).rejects.toMatchObject({ kind: 'fail' })
+  })
+})
+
+describe('uploadFile', () => {
+  const path = () => registerLocalFile(new Blob(['x']), 'a.pdf')
+
+  it('sends the file as "file" with User-Origin only and resolves with the reply', async () => {
+    setStorageSync('appToken', 'tok')
+    const log = mockHttp(() => ({ data: JSON.stringify({ code: 0, msg: 'ok', data: '/slv/files/1/a.pdf' }) }))
+    await expect(uploadFile(path(), { loadding: '上传中' })).resolves.toMatchObject({ data: '/slv/files/1/a.pdf' })
+    expect(log[0]).toMatchObject({ kind: 'upload', name: 'file', url: BASE_URL + '/pagehome/upload' })
+    expect(log[0].header).toEqual({ 'User-Origin': 'android' })
+    expect(uiLog.map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
+  })
+
+  it.each([
+    ['failing code', { data: JSON.stringify({ code: 500, msg: '文件太大' }) }, '文件太大', ['文件太大'], false],
+    ['code 401', { data: JSON.stringify({ code: 401, msg: '未登录' }) }, '未登录', [], true],
+    ['status not 200', { statusCode: 413, data: '' }, '上传失败（413）', ['上传失败（413）'], false],
+  ] as const)('%s shows its dialog and rejects with the message', async (_n, answer, rejection, dialogs, needLogin) => {
+    mockHttp(() => answer)
+    await expect(uploadFile(path())).rejects.toBe(rejection)
+    expect(modals()).toEqual(dialogs)
+    expect(commit.mock.calls.some((c) => c[0] === 'setNeedLogin')).toBe(needLogin)
+  })
+
+  it('a transport failure closes the loading indicator and rejects with the failure record', async () => {
+    mockHttp(() => ({ fail: true }))
+    await expect(uploadFile(path(), { loadding: '上传中' })).rejects.toMatchObject({ kind: 'fail' })
+    expect(uiLog.map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
+  })
+
+  it('an answer that is not JSON rejects without a dialog', async () => {
+    mockHttp(() => ({ data: '<html>' }))
+    await expect(uploadFile(path())).rejects.toBeInstanceOf(SyntaxError)
+    expect(modals()).toEqual([])
+  })
+})
