@@ -116,6 +116,32 @@ describe('phone and SMS-code login', () => {
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await page.getByText('长按保存二维码联系客服').waitFor()
     expect(await storage(page, 'appToken')).toBe('')
+    // long press: the action sheet offers "保存图片", which saves the picture
+    await qr.dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' })
+    await page.waitForTimeout(700)
+    await qr.dispatchEvent('pointerup', { button: 0, pointerType: 'touch' })
+    await page.getByText('保存图片').tap()
+    await expect.poll(() => toastTitles(page)).toContain('保存成功！')
+  })
+
+  it('opening the login page and going back leaves the token empty', async () => {
+    const { page } = await openApp('pages/home/home', { storage: { appToken: 'stale-token' } })
+    await page.evaluate((r) => (location.hash = `#/${r}`), LOGIN)
+    await waitForRoute(page, LOGIN)
+    await expect.poll(() => storage(page, 'appToken')).toBe('')
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    expect(await storage(page, 'appToken')).toBe('')
+  })
+
+  it('a login reached from the account deletion ends on the discover tab with a fresh stack', async () => {
+    const { page } = await openApp('pages/home/home')
+    await page.evaluate((r) => (location.hash = `#/${r}?type=delUser`), LOGIN)
+    await waitForRoute(page, LOGIN)
+    await fillForm(page, '13800138000')
+    await page.locator('[data-test=login]').tap()
+    await waitForRoute(page, 'pages/GuidePage/index')
+    expect(await stackRoutes(page)).toEqual(['pages/GuidePage/index'])
   })
 })
 

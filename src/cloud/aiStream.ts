@@ -28,7 +28,7 @@ export interface AiStreamHandle {
 }
 
 /** Opens one answer stream. */
-export function openAiStream(opts: AiStreamOptions): AiStreamHandle {
+export function openAnswerStream(opts: AiStreamOptions): AiStreamHandle {
   const controller = new AbortController()
   let finished = false
   const done = fetchEventSource(opts.url, {

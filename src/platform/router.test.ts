@@ -5,13 +5,13 @@ import { flushPromises } from '@vue/test-utils'
 // every route opens the same page component, which records its page events
 vi.mock('@/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages')>()
-  const { LogPage } = await import('./router.fixture')
-  return { ...real, pageLoader: () => () => Promise.resolve({ default: LogPage }) }
+  // loaded when a page opens (the fixture needs the router, which needs this module)
+  return { ...real, pageLoader: () => () => import('./router.fixture').then((m) => ({ default: m.LogPage })) }
 })
 
 import { platformPlugin } from './install'
 import AppFrame from './frame/AppFrame.vue'
-import { start, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages, setAppVisible, onAppExit, state } from './router'
+import { start, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages, setAppVisible, onAppExit, state, alivePages } from './router'
 import { events, resetEvents } from './router.fixture'
 import { resetPlatform } from './testing'
 
@@ -32,11 +32,13 @@ async function boot(hash = '') {
   await settle()
 }
 
+/** Waits until every open page has been created (pages load asynchronously). */
 async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await nextTick()
-  }
+  await vi.waitFor(() => {
+    if (!alivePages().every((p) => p.vm)) throw new Error('pages still loading')
+  }, { timeout: 2000, interval: 5 })
+  await flushPromises()
+  await nextTick()
 }
 
 const stack = () => getCurrentPages().map((p) => p.route)

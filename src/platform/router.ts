@@ -402,7 +402,10 @@ export function start(hash = typeof window !== 'undefined' ? window.location.has
     window.addEventListener('popstate', (ev) => {
       const mark = (ev.state as { selvano?: string } | null)?.selvano
       if (mark === 'base') {
-        window.history.pushState({ selvano: 'top' }, '', window.location.href)
+        // back on the sentinel with the top page's address, so the hashchange of this step opens nothing
+        const top = currentPage()
+        const here = top ? `#/${top.route}${top.queryText ? '?' + top.queryText : ''}` : window.location.hash
+        window.history.pushState({ selvano: 'top' }, '', here)
         backPress()
       } else if (!mark) {
         arm() // an address typed by hand; hashchange opens its page

@@ -123,4 +123,53 @@ describe('ChatInput against the sandbox', () => {
     expect((await records(userId)).map((r) => r.role)).toEqual(['user'])
     expect(await control('/__sandbox/ai/requests')).toHaveLength(1)
   })
+
+  it('a voice-call question streams once: the closed voice stream is not requested again', async () => {
+    const { vm, store, userId } = await mountAs('1860012')
+    const spoken: string[] = []
+    vm.speakCallAnswer = (t: string) => spoken.push(t)
+    vm.isCall = true
+    vm.isYuYin = true
+    vm.questionText = '网购买到假货怎么办'
+    vm.sendMessage({ type: 'isYuyin' })
+    await vi.waitFor(() => expect(spoken).toHaveLength(1), { timeout: 8000, interval: 20 })
+    expect(spoken[0]).toContain('退')
+    await new Promise((r) => setTimeout(r, 1500))
+    const sent = (await control('/__sandbox/ai/requests')) as Array<{ path: string; body: Record<string, any> }>
+    expect(sent.map((r) => r.path)).toEqual(['/ai/api/ai/legalstream'])
+    expect(sent[0].body.message_source).toBe('voice')
+    const saved = await records(userId)
+    expect(saved.map((r) => r.role)).toEqual(['user', 'assistant'])
+    expect(saved[1].askChatId).toBe(saved[0].id)
+    expect(store.state.AIRePly).toBe(false)
+    expect(vm.needGetAi).toBe(false)
+  })
+
+  it('the sandbox recogniser reports the scripted sentence, also when stopped before its end', async () => {
+    const { createSpeechRecognizer } = await import('@/cloud/asr')
+    const { aiSettings } = await import('@/utils/aiConfig')
+    await control('/__sandbox/asr/script', [{ text: '我被公司辞退了', partialMs: 5 }, { text: '房东不退押金', partialMs: 10_000 }])
+    const run = async (stopEarly: boolean) => {
+      const reports: string[] = []
+      const rec = createSpeechRecognizer({
+        engine_model_type: '16k_zh_large', voice_format: 1, needvad: 1, filter_modal: 1,
+        audioTrack: { readyState: 'live' } as MediaStreamTrack,
+        appId: aiSettings.asrAppId, secretId: aiSettings.asrSecretId, secretKey: aiSettings.asrSecretKey,
+      })
+      rec.onRecognitionStart = () => reports.push('start')
+      rec.onSentenceEnd = (r) => reports.push('end:' + r.result.voice_text_str)
+      rec.onRecognitionComplete = () => reports.push('complete')
+      rec.onError = (e) => reports.push('error:' + JSON.stringify(e))
+      rec.start()
+      await vi.waitFor(() => expect(reports).toContain('start'), { timeout: 3000, interval: 10 })
+      if (!stopEarly) await vi.waitFor(() => expect(reports.some((r) => r.startsWith('end:'))).toBe(true), { timeout: 3000, interval: 10 })
+      rec.stop()
+      await vi.waitFor(() => expect(reports).toContain('complete'), { timeout: 3000, interval: 10 })
+      return reports
+    }
+    expect(await run(false)).toEqual(['start', 'end:我被公司辞退了', 'complete'])
+    expect(await run(true)).toEqual(['start', 'end:房东不退押金', 'complete'])
+    const sessions = (await control('/__sandbox/asr/sessions')) as Array<Record<string, unknown>>
+    expect(sessions[0]).not.toHaveProperty('secretKey')
+  })
 })

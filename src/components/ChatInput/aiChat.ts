@@ -2,7 +2,7 @@
 // turns of speech recognition. It keeps no conversation logic and never touches the store: it acts
 // on the properties the engine publishes and answers through the engine's named callbacks.
 import { aiSettings } from '@/utils/aiConfig'
-import { openAiStream, type AiStreamHandle, type AiStreamOptions } from '@/cloud/aiStream'
+import { openAnswerStream, type AiStreamHandle, type AiStreamOptions } from '@/cloud/aiStream'
 import {
   createMicClient,
   createSpeechRecognizer,
@@ -135,7 +135,7 @@ export class AiChatModule {
 
   /** `createSSe`: one stream with the held parameters as body */
   private createSSe(path: string, onEvent: (data: string) => void, onEnd: (why: 'close' | 'error', err?: unknown) => void): AiStreamHandle {
-    const open = this.deps.openStream ?? openAiStream
+    const open = this.deps.openStream ?? openAnswerStream
     const handle = open({
       url: aiSettings.aiBaseUrl + path,
       headers: { 'Content-Type': 'application/json', appToken: aiSettings.aiAppToken },

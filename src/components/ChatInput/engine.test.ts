@@ -28,7 +28,7 @@ interface FakeStream {
 }
 const streams: FakeStream[] = []
 vi.mock('@/cloud/aiStream', () => ({
-  openAiStream: (opts: AiStreamOptions) => {
+  openAnswerStream: (opts: AiStreamOptions) => {
     const s: FakeStream = {
       opts,
       aborted: false,
