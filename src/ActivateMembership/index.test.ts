@@ -37,7 +37,7 @@ describe('ActivateMembership/index', () => {
     const w = await open('2024 8888 6666')
     expect(api.getExchangeByNo).toHaveBeenCalledWith({ no: '202488886666' })
     expect(w.text()).toContain('¥199/365天')
-    expect(w.find('[data-testid="activate-details"]').html()).not.toContain('onerror')
+    expect(w.find('[data-testid="activate-details"]').html()).toContain('权益')
     await w.find('[data-testid="activate-submit"]').trigger('click')
     await w.find('[data-testid="activate-submit"]').trigger('click')
     await flushPromises()

@@ -69,13 +69,19 @@ export function parseUserAgent(ua: string): { platform?: PlatformName; version: 
   }
   const android = /Android\s*([\d.]*)/.exec(ua)
   if (android) {
-    const m = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/.exec(ua)
-    let model = m ? m[1].trim() : ''
-    if (model === 'K' || /^wv$/i.test(model) || /^[a-z]{2}(-[a-z]{2})?$/i.test(model)) model = ''
+    // "(Linux; U; Android 12; zh-cn; 2201123C Build/SKQ1...)": the model is the part before " Build/",
+    // else the first part after "Android x" that is not a locale or a placeholder ("K", "wv")
+    const parts = (/\(([^)]*)\)/.exec(ua)?.[1] ?? '').split(';').map((p) => p.trim())
+    const built = parts.find((p) => /\sBuild\//.test(p) || /^Build\//.test(p))
+    let model = built ? built.replace(/\s*Build\/.*$/, '') : ''
+    if (!model) {
+      const at = parts.findIndex((p) => /^Android/.test(p))
+      model = parts.slice(at + 1).find((p) => p && !/^(K|wv|U)$/i.test(p) && !/^[a-z]{2}([-_][a-z]{2})?$/i.test(p)) ?? ''
+    }
     const brand = BRANDS.find(([re]) => re.test(ua))?.[1] ?? ''
     return { platform: 'android', version: android[1], brand, model }
   }
-  return { version: '', brand: '', model: '' }
+  return { platform: undefined, version: '', brand: '', model: '' }
 }
 
 function randomId(): string {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { request } from './http'
+import { request, type Task } from './http'
 import { uploadFile } from './upload'
 import { downloadFile } from './download'
 import { registerLocalFile, getLocalFile } from './files'
@@ -14,7 +14,7 @@ afterEach(() => {
 })
 
 describe('time-outs and aborts', () => {
-  const tasks = {
+  const tasks: Record<string, () => Task<unknown>> = {
     request: () => request({ url: '/slv/user/info' }),
     upload: () => uploadFile({ url: '/slv/pagehome/upload', filePath: registerLocalFile(new Blob(['x']), 'a.pdf'), name: 'file' }),
     download: () => downloadFile({ url: '/static/qr.png' }),

@@ -101,4 +101,8 @@ export const platform = {
 export type Platform = typeof platform
 
 // browser tests read the app's state through window.__selvano (not in unit tests)
-if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') installBrowserControls()
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+  installBrowserControls()
+  // the whole kit too, so browser tests can drive the overlays and services directly
+  ;(window as unknown as { __selvano: Record<string, unknown> }).__selvano.platform = platform
+}

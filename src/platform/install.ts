@@ -12,7 +12,7 @@ export function pageRecordOf(vm: ComponentPublicInstance): PageRecord | null {
   const parent = vm.$parent as (ComponentPublicInstance & { record?: PageRecord }) | null
   if (parent && (parent.$options as { __pageHost?: boolean }).__pageHost && parent.record && parent.record.vm === null) {
     // the page host also holds the navigation bar: only the page component itself is the page
-    if (vm.$.type !== parent.record.component.value) return null
+    if (vm.$.type !== parent.record.component) return null
     return parent.record
   }
   return null

@@ -50,5 +50,5 @@ export interface ServiceOrderPage {
 
 /** true once the report of the order is ready (the back end may write the status as text) */
 export function isReportReady(order: Pick<ServiceOrder, 'thirdOrderStatus'> | null | undefined): boolean {
-  return order != null && Number(order.thirdOrderStatus) === THIRD_ORDER_STATUS_DONE && order.thirdOrderStatus !== ''
+  return order != null && Number(order.thirdOrderStatus) === THIRD_ORDER_STATUS_DONE
 }

@@ -6,6 +6,7 @@ import { setStorageSync, removeStorageSync } from '@/platform/storage'
 import { getCurrentPages } from '@/platform/router'
 import type { ShareCard, ShareRequest } from '@/platform/types'
 import { shareImageUrl } from './env'
+import { countShare, onMessageSend, saveCount, type ShareCountPage } from './shareCount'
 
 export type UrlParams = Record<string, string | undefined>
 
@@ -64,6 +65,10 @@ export const mixin = defineComponent({
     return {
       /** the card a share request from this page returns; pages may replace it */
       share: defaultShareCard() as ShareCard,
+      /** a share from this page's share button is counted */
+      isShareCount: false,
+      /** a counted share may end in the reward dialog */
+      showMadel: false,
     }
   },
   onLoad(query: Record<string, string | undefined>) {
@@ -95,7 +100,15 @@ export const mixin = defineComponent({
      * place where shares made from a share button get counted. It must not hold up the card:
      * whatever it starts runs on without being waited for.
      */
-    onShareRequest(_req: ShareRequest): void {},
+    onShareRequest(req: ShareRequest): void {
+      countShare(this as unknown as ShareCountPage, req?.from)
+    },
+    onMessageSend(): void {
+      onMessageSend()
+    },
+    saveCount(shareType = 1): Promise<void> {
+      return saveCount(this as unknown as ShareCountPage, shareType)
+    },
   },
 })
 

@@ -1,0 +1,75 @@
+// The app kit's overlays and services in real Chromium: toast, dialog, loading, action sheet,
+// the permission tip (sanitised) and the share sheet.
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp } from './harness'
+
+type Kit = Record<string, (...args: any[]) => any> & { permissionTips: { setTips(m: Record<string, string>): void } }
+
+/** Runs a kit operation in the page without waiting for what it returns. */
+function kit(page: Page, name: string, ...args: unknown[]) {
+  return page.evaluate(([n, a]) => {
+    const k = (window as unknown as { __selvano: { platform: Kit } }).__selvano.platform
+    ;(window as unknown as { __result: unknown }).__result = undefined
+    Promise.resolve(k[n as string](...(a as unknown[]))).then(
+      (r) => ((window as unknown as { __result: unknown }).__result = r ?? 'done'),
+      (e) => ((window as unknown as { __result: unknown }).__result = { rejected: e }),
+    )
+  }, [name, args] as const)
+}
+const result = (page: Page) => page.evaluate(() => (window as unknown as { __result: unknown }).__result)
+
+describe('app kit overlays', () => {
+  it('a dialog waits for a tap and answers with it; a toast shows above the loading indicator', async () => {
+    const { page, errors } = await openApp('pages/home/home')
+    await kit(page, 'showModal', { title: '提示', content: '分享获取3次免费AI咨询服务', confirmText: '去咨询', cancelText: '关闭' })
+    await page.getByTestId('modal').waitFor()
+    expect(await page.getByTestId('modal-cancel').textContent()).toBe('关闭')
+    await page.getByTestId('modal-confirm').click()
+    await expect.poll(() => result(page)).toMatchObject({ confirm: true, cancel: false })
+
+    await kit(page, 'showLoading', { title: '加载中...', mask: true })
+    await kit(page, 'showToast', { title: '网络异常，稍后重试', icon: 'none', duration: 3000 })
+    await kit(page, 'hideLoading')
+    await page.getByTestId('loading').waitFor({ state: 'detached' })
+    expect(await page.getByTestId('toast').textContent()).toContain('网络异常，稍后重试')
+
+    await kit(page, 'showActionSheet', { itemList: ['保存图片'] })
+    await page.getByTestId('action-sheet-item').first().click()
+    await expect.poll(() => result(page)).toMatchObject({ tapIndex: 0 })
+    expect(errors).toEqual([])
+  })
+
+  it('shows the permission tip while the request runs, with scripts and handlers removed', async () => {
+    const { page, errors } = await openApp('pages/home/home')
+    await page.evaluate(() => {
+      const s = (window as unknown as { __selvano: { platform: Kit; setPermissionOutcome: Function } }).__selvano
+      s.platform.permissionTips.setTips({
+        'android.permission.CAMERA': '<h3 style="font-size:30px">正在读取相机权限</h3><img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script>',
+      })
+      s.setPermissionOutcome('android.permission.CAMERA', 'granted', { delayMs: 800 })
+    })
+    await kit(page, 'requestAndroidPermission', 'android.permission.CAMERA')
+    const tip = page.getByTestId('permission-tip')
+    await tip.waitFor()
+    expect(await tip.textContent()).toBe('正在读取相机权限')
+    expect(await tip.innerHTML()).not.toMatch(/onerror|<script/)
+    await expect.poll(() => result(page)).toBe('granted')
+    await tip.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
+    expect(errors).toEqual([])
+  })
+
+  it('the share sheet shows the page link and copies it', async () => {
+    const { page, errors } = await openApp('pages/my/index', { contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] } })
+    await kit(page, 'requestShare', 'chat', 'menu')
+    await page.getByTestId('share-sheet').waitFor()
+    const link = await page.getByTestId('share-link').textContent()
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\//)
+    await page.getByTestId('share-copy').click()
+    await page.getByTestId('share-sheet').waitFor({ state: 'detached' })
+    expect(await page.getByTestId('toast').textContent()).toContain('链接已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+    expect(errors).toEqual([])
+  })
+})

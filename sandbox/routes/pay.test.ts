@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server'
+import { cnDate } from '../seed/lawyers'
+
+let app: FastifyInstance
+let token = ''
+beforeAll(async () => {
+  app = await buildServer()
+  await app.ready()
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__sandbox/reset' })
+  token = (await app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: '1860012' } })).json().token
+})
+
+const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload, headers: { apptoken: token } })).json()
+const live = (over: object = {}) => ({ lawyerId: '2001', appointmentDate: cnDate(0), duration: 20, type: 'NORMAL', unitPrice: 118, originalPrice: 188, discount: 6, source: 'LIVE', appointmentSource: '', payMethod: 'WECHAT_PAY_APP', ...over })
+
+describe('sandbox payments', () => {
+  it.each([
+    ['a price that is not the lawyer\'s', { unitPrice: 1 }, '价格已更新，请重新下单'],
+    ['a booking for today', { source: 'RESERVE', appointmentSource: 'HOMEPAGE', unitPrice: 128 }, '所选日期不可预约，请重新选择'],
+    ['an unknown tier', { duration: 25 }, '咨询时长有误'],
+    ['an unknown lawyer', { lawyerId: '9' }, '律师不存在'],
+  ])('refuses %s', async (_n, over, msg) => {
+    expect(await post('/slv/order/consultation/create', live(over))).toMatchObject({ code: 500, msg })
+  })
+
+  it('pays only with parameters it handed out, and only once', async () => {
+    const info = (await post('/slv/order/consultation/create', live())).data
+    expect(info.wechatPayNoCamel.prepayid).toBeTruthy()
+    const forged = { ...info.wechatPayNoCamel, sign: 'FORGED' }
+    expect(await post('/cloud/pay/open', { provider: 'wxpay', orderInfo: forged })).toMatchObject({ ok: false, msg: '支付签名校验失败' })
+    expect(await post('/cloud/pay/open', { provider: 'alipay', orderInfo: 'x' })).toMatchObject({ ok: false })
+    const opened = await post('/cloud/pay/open', { provider: 'wxpay', orderInfo: info.wechatPayNoCamel })
+    expect(opened).toMatchObject({ ok: true, amount: '118.00', methodText: '微信支付' })
+    expect(await post('/cloud/pay/confirm', { ticket: opened.ticket })).toEqual({ ok: true })
+    expect(await post('/cloud/pay/open', { provider: 'wxpay', orderInfo: info.wechatPayNoCamel })).toMatchObject({ ok: false, msg: '订单已支付' })
+    expect(await post('/slv/order/consultation/goPay', { orderId: info.orderId })).toMatchObject({ code: 500 })
+  })
+
+  it('takes the Alipay order text only trimmed, and follows a scripted outcome', async () => {
+    const info = (await post('/slv/order/consultation/create', live({ payMethod: 'ALI_PAY_APP' }))).data
+    const text: string = info.aliPay.aliPay
+    expect(text).not.toBe(text.trim())
+    expect(await post('/cloud/pay/open', { provider: 'alipay', orderInfo: text })).toMatchObject({ ok: false })
+    await app.inject({ method: 'POST', url: '/__sandbox/pay/next', payload: { outcome: 'cancel' } })
+    expect(await post('/cloud/pay/open', { provider: 'alipay', orderInfo: text.trim() })).toEqual({ ok: true, scripted: 'cancel' })
+    const again = (await post('/slv/order/consultation/goPay', { orderId: info.orderId })).data
+    expect(again.payMethod).toBe('ALI_PAY_APP')
+    expect(await post('/slv/order/consultation/user/cancel', { orderId: info.orderId, cancelReason: '取消支付' })).toMatchObject({ code: 200 })
+    expect(await post('/slv/order/consultation/goPay', { orderId: info.orderId })).toMatchObject({ code: 500, msg: '订单已取消，请重新下单' })
+  })
+
+  it('redeems a code once', async () => {
+    const body = { productId: '6101', payType: 'EXCHANGE', exchangeTicketNo: '202488886666', appUserId: '1860012' }
+    expect((await post('/slv/order/create', body)).code).toBe(0)
+    expect(await post('/slv/order/create', body)).toMatchObject({ code: 500, msg: '该兑换码已被使用' })
+  })
+})

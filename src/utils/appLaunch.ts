@@ -1,0 +1,89 @@
+// The root component's launch steps (once per run) and show steps (each time the app comes to the
+// foreground, right after launch included): server switches, permission tips, the chat, call and
+// push objects for a stored token, and the hand-over of a pending contract review. Nothing here
+// is awaited by the caller; every failure stays inside its own step.
+import type { Store } from 'vuex'
+import type { State } from '@/store'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { redirectTo } from '@/platform/router'
+import { showModal } from '@/platform/ui'
+import { getFilePicker } from '@/platform/media'
+import { chatInstanceUi, callInstanceUi, pushInstance } from '@/chat'
+import { getOrder } from '@/apis/api'
+import { registerPermissionTips } from '@/hooks/permissionTip'
+import { hasToken } from './loginGate'
+import { contractCheckErrorText } from './constants'
+import { CONTRACT_REVIEW_NO } from './productData'
+import { ROUTES, STORAGE_KEYS, withQuery } from './routes'
+import type { ServiceOrder } from '@/types/serviceOrder'
+import { isReportReady } from '@/types/serviceOrder'
+
+/** The file-picker handle held for the whole run (the file-selection hook reads it). */
+export let filePicker: ReturnType<typeof getFilePicker> | undefined
+
+const quiet = (p: Promise<unknown> | unknown) => {
+  // the request wrappers have reported the failure; start-up goes on
+  if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => {})
+}
+
+export function launchSteps(store: Store<State>): void {
+  removeStorageSync('prePage')
+  removeStorageSync('channel')
+  removeStorageSync('subChannel')
+  quiet(store.dispatch('getAiSwitchParams'))
+  quiet(store.dispatch('getFreeConfig'))
+  try {
+    registerPermissionTips()
+  } catch (e) {
+    console.warn('permission tips', e)
+  }
+  quiet(store.dispatch('getResourceVersion'))
+}
+
+export function showSteps(store: Store<State>): void {
+  quiet(store.dispatch('getAiSwitchParams'))
+  store.commit('clearAllPages')
+  filePicker ??= getFilePicker()
+  hasToken(() => {
+    quiet(chatInstanceUi.reTryLogin())
+    // decided before the call object starts its login: only the first show of a run initialises push
+    if (!callInstanceUi.isLogin) quiet(pushInstance.init())
+    quiet(callInstanceUi.reTryLogin())
+  }, false)
+  const orderId = getStorageSync(STORAGE_KEYS.examineOrderId)
+  if (orderId !== '' && orderId !== null && orderId !== undefined) {
+    hasToken(() => {
+      void getOrderDetail(orderId as string | number)
+    })
+  }
+}
+
+/** The page a confirmed "继续核查" replaces the current one with. */
+export const CONTINUE_REVIEW_URL = withQuery(ROUTES.examine, { no: CONTRACT_REVIEW_NO })
+
+/**
+ * Looks up a pending contract review: finished removes the key silently, a failed check removes
+ * it and offers "继续核查", a running review keeps it for the next show. A failed request keeps it.
+ */
+export async function getOrderDetail(orderId: string | number): Promise<void> {
+  let order: ServiceOrder | null | undefined
+  try {
+    order = (await getOrder({ orderId })).data as ServiceOrder | null | undefined
+  } catch {
+    return
+  }
+  if (!order || typeof order !== 'object') return
+  if (isReportReady(order)) {
+    removeStorageSync(STORAGE_KEYS.examineOrderId)
+    return
+  }
+  const code = order.contractCheckErrorCode
+  if (code === null || code === undefined || code === '') return
+  removeStorageSync(STORAGE_KEYS.examineOrderId)
+  const res = await showModal({
+    title: '提示',
+    content: contractCheckErrorText(code) ?? '合同核查失败，请核对文档后重新上传',
+    confirmText: '继续核查',
+  }).catch(() => ({ confirm: false }))
+  if (res.confirm) await redirectTo(CONTINUE_REVIEW_URL).catch(() => {})
+}
