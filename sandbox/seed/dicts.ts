@@ -28,8 +28,8 @@ registerSeed((db) => {
   db.sysParams = { CUSTOMER_SERVICE_QR_CODE: CUSTOMER_SERVICE_QR_PATH }
   db.dicts = {
     pay_method: [
-      { dictLabel: '微信支付', dictValue: 'wxpay', dictSort: 1 },
-      { dictLabel: '支付宝支付', dictValue: 'alipay', dictSort: 2 },
+      { dictLabel: '在线支付', dictValue: 'wxpay', dictSort: 1 },
+      { dictLabel: '快捷支付', dictValue: 'alipay', dictSort: 2 },
     ],
     consultation_type: [
       { dictLabel: '预约咨询', dictValue: 'normal_reserve', dictSort: 1 },

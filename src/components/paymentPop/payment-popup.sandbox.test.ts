@@ -10,6 +10,7 @@ vi.mock('@/store', () => store)
 import PaymentPopup from './payment-popup.vue'
 import { buildServer } from '../../../sandbox/server'
 import { ctx } from '../../../sandbox/context'
+import type {} from '../../../sandbox/seed/products'
 import { mockHttp, unmockHttp } from '@/platform/testing'
 import { setStorageSync } from '@/platform/storage'
 import { setIsFree } from '@/utils/env'

@@ -10,6 +10,7 @@ vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navig
 import ToBePayPop from './ToBePayPop.vue'
 import { buildServer } from '../../../sandbox/server'
 import { ctx } from '../../../sandbox/context'
+import type {} from '../../../sandbox/seed/products'
 import { mockHttp, unmockHttp, uiLog } from '@/platform/testing'
 import { setStorageSync } from '@/platform/storage'
 

@@ -1,0 +1,16 @@
+import { buildServer } from '/work/main/sandbox/server.ts'
+import { chromium } from 'playwright-core'
+const s = await buildServer({ distDir: '/work/main/dist' }); await s.listen({ port: 18777, host: '127.0.0.1' })
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--headless', '--no-sandbox'] })
+const p = await b.newPage()
+p.on('console', m => console.log('console', m.text()))
+await p.goto('http://127.0.0.1:18777/#/pages/my/index'); await p.waitForTimeout(800)
+const st = () => p.evaluate(() => ({ h: location.hash, len: history.length, st: history.state, stack: (window as any).__selvano?.router?.getCurrentPages().map((x: any) => x.route) }))
+console.log(await st())
+await p.evaluate(() => { location.hash = '#/my/order/index' }); await p.waitForTimeout(500)
+console.log(await st())
+await p.goBack().catch(e => console.log('goBack err', e.message)); await p.waitForTimeout(500)
+console.log(await st())
+await p.evaluate(() => history.back()); await p.waitForTimeout(500)
+console.log(await st())
+await b.close(); await s.close()
