@@ -275,7 +275,8 @@ export function watchExit(page: Page) {
 /** The visible text of the platform navigation bar title, or "" when the page has none. */
 export function navTitle(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const el = document.querySelector('[data-testid="nav-title"], .slv-navbar__title') as HTMLElement | null
-    return el && el.offsetParent !== null ? (el.textContent ?? '').trim() : ''
+    const all = Array.from(document.querySelectorAll<HTMLElement>('.slv-page--top .slv-navbar__title, .slv-navbar__title'))
+    const el = all.find((e) => e.offsetParent !== null)
+    return el ? (el.textContent ?? '').trim() : ''
   })
 }

@@ -3,28 +3,29 @@
 // picture carries the class "rich-img" so that the document style for pictures applies.
 import DOMPurify from 'dompurify'
 
-let purifier: ReturnType<typeof DOMPurify> | undefined
+const OPTIONS = {
+  // a style sheet would restyle the whole app; inline styles stay
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+}
 
-function instance() {
-  if (purifier) return purifier
-  purifier = DOMPurify(window)
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element
-    if (el.tagName === 'IMG') el.classList.add('rich-img')
-    // a link in a document must not carry the app away from its page
-    if (el.tagName === 'A' && el.getAttribute('href')) {
-      el.setAttribute('target', '_blank')
-      el.setAttribute('rel', 'noopener noreferrer')
-    }
+/** Marks the pictures and makes links open outside the app's page. */
+function finish(clean: string): string {
+  const box = document.createElement('template')
+  box.innerHTML = clean
+  box.content.querySelectorAll('img').forEach((img) => {
+    const own = (img.getAttribute('class') || '').split(/\s+/).filter(Boolean)
+    if (!own.includes('rich-img')) img.setAttribute('class', [...own, 'rich-img'].join(' '))
   })
-  return purifier
+  box.content.querySelectorAll('a[href]').forEach((a) => {
+    a.setAttribute('target', '_blank')
+    a.setAttribute('rel', 'noopener noreferrer')
+  })
+  return box.innerHTML
 }
 
 /** The document as HTML ready for `v-html`; an empty document gives an empty text. */
 export function richDocument(html: unknown): string {
   if (html === null || html === undefined || html === '') return ''
-  return instance().sanitize(String(html), {
-    // a style sheet would restyle the whole app; inline styles stay
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-  }) as string
+  const clean = DOMPurify.sanitize(String(html), OPTIONS) as string
+  return clean ? finish(clean) : ''
 }

@@ -5,6 +5,7 @@ import Overlays from './frame/Overlays.vue'
 import { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet, uiState } from './ui'
 import { nextModal, nextActionSheet, resetPlatform, uiLog } from './testing'
 import { requestAndroidPermission, permissionTips, setPermissionOutcome } from './permissions'
+import { requestShare } from './share'
 
 beforeEach(() => resetPlatform())
 afterEach(() => vi.useRealTimers())
@@ -107,6 +108,14 @@ describe('Overlays', () => {
     expect(w.get('[data-testid="loading-title"]').text()).toBe('加载中...')
     await w.findAll('[data-testid="action-sheet-item"]')[1].trigger('click')
     expect(await sheet).toMatchObject({ tapIndex: 1 })
+    w.unmount()
+  })
+
+  it('keeps working beside app-wide mixins that add data such as `share` to every component', async () => {
+    const w = mount(Overlays, { global: { mixins: [{ data: () => ({ share: { title: 'page card' }, isShareCount: false, showMadel: false }) }] } })
+    await requestShare('chat', 'menu')
+    await nextTick()
+    expect(w.find('[data-testid="share-sheet"]').exists()).toBe(true)
     w.unmount()
   })
 
