@@ -110,8 +110,8 @@ describe('agreements page', () => {
       return {
         pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
         active: doc.querySelectorAll('script, iframe, [onclick], [onerror]').length,
-        imgs: [...doc.querySelectorAll('img')].map((i) => i.className),
-        hrefs: [...doc.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+        imgs: Array.from(doc.querySelectorAll('img')).map((i) => i.className),
+        hrefs: Array.from(doc.querySelectorAll('a')).map((a) => a.getAttribute('href')),
         strong: doc.querySelector('strong')?.textContent,
         align: (doc.querySelector('h3') as HTMLElement).style.textAlign,
       }

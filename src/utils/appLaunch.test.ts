@@ -72,6 +72,8 @@ describe('launch and show', () => {
     expect(h.navigateTo).not.toHaveBeenCalled()
     setStorageSync('examineOrderId', '9003')
     showSteps(store)
+    expect(h.navigateTo).not.toHaveBeenCalled() // after the router's start-up step
+    await flushPromises()
     expect(h.navigateTo).toHaveBeenCalledWith('/login/loginPhone/index')
     expect(h.getOrder).not.toHaveBeenCalled()
   })

@@ -50,12 +50,18 @@ export function showSteps(store: Store<State>): void {
     if (!callInstanceUi.isLogin) quiet(pushInstance.init())
     quiet(callInstanceUi.reTryLogin())
   }, false)
+  // the first show comes before the router has put the entry page on its stack: the check (which
+  // may open the login page) runs once the current start-up step has finished
+  queueMicrotask(checkPendingReview)
+}
+
+/** The pending contract-review check: with a stored token the order is looked up, else the login page opens. */
+export function checkPendingReview(): void {
   const orderId = getStorageSync(STORAGE_KEYS.examineOrderId)
-  if (orderId !== '' && orderId !== null && orderId !== undefined) {
-    hasToken(() => {
-      void getOrderDetail(orderId as string | number)
-    })
-  }
+  if (orderId === '' || orderId === null || orderId === undefined) return
+  hasToken(() => {
+    void getOrderDetail(orderId as string | number)
+  })
 }
 
 /** The page a confirmed "继续核查" replaces the current one with. */

@@ -1,0 +1,185 @@
+// Orders on the sandbox: the consultation order list with its countdown, pay again, cancel and
+// refund request; the order detail with revoke and evaluation; the service-order tab with the
+// report view and its download.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fault, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+
+/** the seeded user with orders in every state */
+const USER = '1860020'
+
+async function signedIn() {
+  const { token } = await sandbox<{ token: string }>('login-as', { userId: USER })
+  return { appToken: token, userInfo: { id: USER, nickName: '周明' } }
+}
+
+const card = (page: Page, id: string) => page.locator(`[data-testid="consultation-order"][data-order-id="${id}"]`)
+
+type PayLog = { orders: Array<{ id: string; paymentStatus: string; status: string }> }
+
+describe('consultation orders', () => {
+  beforeEach(() => resetSandbox())
+
+  it.each([
+    ['Asia/Shanghai', undefined],
+    ['America/Los_Angeles', { timezoneId: 'America/Los_Angeles' }],
+  ])('an unpaid order counts down (device zone %s) and pays again through the cashier', async (_zone, contextOptions) => {
+    const { page, errors } = await openApp('my/order/index', { storage: await signedIn(), contextOptions })
+    const pending = card(page, '3101')
+    const countdown = pending.getByTestId('order-countdown')
+    await countdown.waitFor()
+    // created 10 minutes ago: between 19 : 5x and 20 : 00 left, whatever the device's zone
+    expect(await countdown.textContent()).toMatch(/^\s*请在(19 : [0-5]\d|20 : 00)内支付\s*$/)
+    const first = await countdown.textContent()
+    await expect.poll(() => countdown.textContent(), { timeout: 4000 }).not.toBe(first)
+    // past the window: no countdown, the buttons stay
+    await expect(card(page, '3102').getByTestId('order-countdown').count()).resolves.toBe(0)
+    expect(await card(page, '3102').getByTestId('order-btn-pay').count()).toBe(1)
+
+    await pending.getByTestId('order-btn-pay').click()
+    await page.getByTestId('cashier').waitFor()
+    await page.getByTestId('cashier-confirm').click()
+    await page.getByTestId('pay-success').getByText('支付成功').waitFor()
+    const { orders } = await sandbox<PayLog>('pay/log')
+    expect(orders.find((o) => o.id === '3101')).toMatchObject({ paymentStatus: 'PAID', status: 'TO_BE_CONFIRMED' })
+    expect((await requests('/slv/order/consultation/goPay'))[0].body).toEqual({ orderId: '3101' })
+    await page.getByTestId('pay-success-close').click()
+    // back from the cashier the list was reloaded
+    await expect.poll(() => pending.getByTestId('order-status').textContent()).toBe('待确认')
+    expect(await pending.getByTestId('order-countdown').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('cancels an order with a chosen reason', async () => {
+    const { page, errors } = await openApp('my/order/index', { storage: await signedIn() })
+    await card(page, '3101').getByTestId('order-btn-cancel').click()
+    const popup = page.getByTestId('cancel-order')
+    await popup.getByText('请选择取消订单原因').waitFor()
+    await popup.getByTestId('cancel-reason').filter({ hasText: '预约信息填写错误' }).waitFor()
+    // without a reason nothing is sent
+    expect(await popup.getByTestId('cancel-order-submit').isDisabled()).toBe(true)
+    await popup.getByTestId('cancel-reason').filter({ hasText: '预约信息填写错误' }).click()
+    await popup.getByTestId('cancel-order-submit').click()
+    await page.getByText('取消订单成功').waitFor()
+    expect((await requests('/slv/order/consultation/user/cancel')).map((r) => r.body)).toEqual([{ orderId: '3101', cancelReason: '预约信息填写错误' }])
+    await expect.poll(() => card(page, '3101').getByTestId('order-status').textContent()).toBe('已取消')
+    expect(await card(page, '3101').getByTestId('order-btn-rebook').count()).toBe(1)
+    expect(await page.getByTestId('cancel-order').count()).toBe(0)
+
+    // the detail shows the cancellation
+    await card(page, '3101').getByTestId('order-title').click()
+    await waitForRoute(page, 'my/order/orderDetail')
+    const cancel = page.getByTestId('detail-cancel')
+    await cancel.waitFor()
+    expect(await cancel.textContent()).toContain('预约信息填写错误')
+    expect(errors).toEqual([])
+  })
+
+  it('files a refund request from the list and revokes it there', async () => {
+    const { page, errors } = await openApp('my/order/index', { storage: await signedIn() })
+    const done = card(page, '3106')
+    await done.getByTestId('order-btn-refund').click()
+    const popup = page.getByTestId('refund-order')
+    await popup.getByTestId('refund-reason').first().waitFor()
+    await popup.getByTestId('refund-claim').click()
+    await popup.getByTestId('refund-reason').filter({ hasText: '咨询时长不足' }).click()
+    await popup.getByTestId('refund-note').fill('只咨询了三分钟')
+    await popup.getByText('退款诉求').click() // leaving the text area takes the note
+    await popup.getByTestId('refund-order-submit').click()
+    await page.getByText('提交成功').waitFor()
+    expect((await requests('/slv/order/appeal/save')).map((r) => r.body)).toEqual([
+      { reason: '咨询时长不足', content: '只咨询了三分钟', orderNo: 'CO3106', refundType: 'ALL' },
+    ])
+    await expect.poll(() => done.getByTestId('order-status').textContent()).toBe('申诉中')
+    expect(await done.getByTestId('order-btn-refund').count()).toBe(0)
+
+    await done.getByTestId('order-btn-revoke').click()
+    await page.getByText('撤销成功').waitFor()
+    expect((await requests('/slv/order/appeal/status')).map((r) => r.body)).toEqual([{ orderNo: 'CO3106', status: 'CANCELLED' }])
+    await expect.poll(() => done.getByTestId('order-status').textContent()).toBe('完成')
+    await done.getByTestId('order-btn-refund').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('revokes a refund request from the detail by the request\'s id', async () => {
+    const { page, errors } = await openApp('my/order/orderDetail?id=3111', { storage: await signedIn() })
+    const appeal = page.getByTestId('detail-appeal')
+    await appeal.waitFor()
+    expect(await page.getByTestId('detail-status').textContent()).toBe('申诉中')
+    expect(await page.getByTestId('detail-appeal-status').textContent()).toBe('申诉中')
+    expect(await page.getByTestId('detail-btn-reorder').count()).toBe(0)
+    await page.getByTestId('detail-btn-revoke').click()
+    await page.getByText('撤销成功').waitFor()
+    expect((await requests('/slv/order/appeal/status')).map((r) => r.body)).toEqual([{ id: 'AP3111', status: 'CANCELLED' }])
+    await appeal.waitFor({ state: 'detached' })
+    await page.getByTestId('detail-btn-refund').waitFor()
+    await page.getByTestId('detail-btn-reorder').waitFor()
+    expect(await page.getByTestId('detail-status').textContent()).toBe('完成')
+    expect(errors).toEqual([])
+  })
+
+  it('submits an evaluation of 4.5 stars that shows on reload', async () => {
+    const { page, errors } = await openApp('my/order/orderDetail?id=3106', { storage: await signedIn() })
+    const evaluation = page.getByTestId('detail-evaluation')
+    await evaluation.waitFor()
+    const fifth = evaluation.locator('.van-rate__item').nth(4)
+    await fifth.click({ position: { x: 3, y: 12 } })
+    await evaluation.getByTestId('detail-note').fill('解答很耐心')
+    await evaluation.getByTestId('detail-submit').click()
+    await page.getByText('提交成功').waitFor()
+    expect((await requests('/slv/order/comment/save')).map((r) => r.body)).toEqual([{ orderNo: 'CO3106', score: 4.5, content: '解答很耐心' }])
+    await evaluation.getByTestId('detail-comment').waitFor()
+    expect(await evaluation.getByTestId('detail-submit').count()).toBe(0)
+
+    await page.reload()
+    const again = page.getByTestId('detail-evaluation')
+    await again.getByTestId('detail-comment').filter({ hasText: '解答很耐心' }).waitFor()
+    expect(await again.locator('.van-rate').getAttribute('aria-readonly')).toBe('true')
+    expect(await again.locator('.van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(4)
+    expect(await again.locator('.van-rate__icon--half').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('service orders and the report view', () => {
+  beforeEach(() => resetSandbox())
+
+  it('opens a ready report from the "AI服务订单" tab and downloads its file', async () => {
+    const { page, errors } = await openApp('my/order/index?tab=1', { storage: await signedIn() })
+    const ready = page.locator('[data-testid="service-order"][data-order-id="9501"]')
+    await ready.waitFor()
+    expect(await ready.getByTestId('service-order-status').textContent()).toBe('支付成功')
+    const q = (await requests('/slv/order/pageOrder'))[0].query
+    expect(q).toMatchObject({ limit: '10', page: '1', appUserId: USER })
+    await ready.getByTestId('see-report').click()
+    await waitForRoute(page, 'my/order/viewReport')
+    const reportCard = page.getByTestId('report-card')
+    await reportCard.waitFor()
+    expect(await page.getByTestId('company-card').textContent()).toContain('杭州示例科技有限公司')
+
+    const [download] = await Promise.all([page.waitForEvent('download'), reportCard.getByTestId('report-download').click()])
+    expect(download.suggestedFilename()).toBe('杭州示例科技有限公司.pdf')
+    const stream = await download.createReadStream()
+    const chunks: Buffer[] = []
+    for await (const c of stream) chunks.push(c as Buffer)
+    expect(Buffer.concat(chunks).subarray(0, 8).toString('latin1')).toBe('%PDF-1.4')
+    await page.getByText('下载中').waitFor({ state: 'hidden' })
+    expect(errors).toEqual([])
+  })
+
+  it('shows "下载失败" when the report file cannot be fetched', async () => {
+    await fault({ path: '/cloud/files/report/9501.pdf', status: 500, body: 'boom' })
+    const { page } = await openApp('my/order/viewReport?id=9501', { storage: await signedIn(), allowErrors: ['500'] })
+    await page.getByTestId('report-download').click()
+    await page.getByText('下载失败').waitFor()
+  })
+
+  it('loads the next page of service orders at the end of the tab', async () => {
+    const { page } = await openApp('my/order/index?tab=1', { storage: await signedIn() })
+    await page.locator('[data-testid="service-order"]').nth(9).waitFor()
+    await page.locator('[data-testid="service-order"]').nth(9).scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(() => page.locator('[data-testid="service-order"]').count()).toBe(13)
+    await page.getByText('没有更多了').waitFor()
+  })
+})

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server'
+
+/** the seeded user with orders in every state */
+const ORDER_USER = '1860020'
+
+let app: FastifyInstance
+let token = ''
+beforeAll(async () => {
+  app = await buildServer()
+  await app.ready()
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__sandbox/reset' })
+  token = (await app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: ORDER_USER } })).json().token
+})
+
+const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload, headers: { apptoken: token } })).json()
+const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: { apptoken: token } })).json()
+const page = (pageNum: number) => post('/slv/order/consultation/user/history/page', { pageSize: 10, pageNum, userId: ORDER_USER })
+const detail = async (id: string) => (await get(`/slv/order/consultation/detail?orderId=${id}`)).data
+
+describe('consultation orders of the sandbox', () => {
+  it('pages the user\'s orders newest first, covering every status and appeal state', async () => {
+    const [p1, p2] = [(await page(1)).data.list, (await page(2)).data.list]
+    expect(p1).toHaveLength(10)
+    expect(p2.length).toBeGreaterThan(0)
+    expect(p2.length).toBeLessThan(10)
+    const all = [...p1, ...p2]
+    expect(new Set(all.map((o: { status: string }) => o.status))).toEqual(
+      new Set(['PENDING_PAYMENT', 'TO_BE_CONFIRMED', 'TO_BE_CONSULTED', 'PROCESSING', 'COMPLETED', 'REFUND_PROCESSING', 'REFUNDED', 'CANCELLED']),
+    )
+    expect(new Set(all.map((o: { appealStatus: string | null }) => o.appealStatus))).toEqual(new Set([null, 'PROCESSING', 'PASS', 'REJECT', 'CANCELLED']))
+    const times = all.map((o: { createTime: string }) => o.createTime)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(await post('/slv/order/consultation/user/history/page', { pageSize: 10, pageNum: 1, userId: '1860012' })).toMatchObject({ code: 500 })
+  })
+
+  it('files a refund request, revokes it by order number, files again and revokes by the request id', async () => {
+    const body = { reason: '咨询时长不足', content: '', orderNo: 'CO3106', refundType: 'ALL' }
+    expect(await post('/slv/order/appeal/save', body)).toMatchObject({ code: 200 })
+    expect(await post('/slv/order/appeal/save', body)).toMatchObject({ code: 500, msg: '该订单已申请过退款' })
+    expect((await detail('3106')).order.appealStatus).toBe('PROCESSING')
+    expect(await post('/slv/order/appeal/status', { orderNo: 'CO3106', status: 'CANCELLED' })).toMatchObject({ code: 200 })
+    expect((await detail('3106')).order.appealStatus).toBe('CANCELLED')
+
+    expect(await post('/slv/order/appeal/save', { ...body, content: '第二次' })).toMatchObject({ code: 200 })
+    const d = await detail('3106')
+    expect(d.appeal).toMatchObject({ reason: '咨询时长不足', type: 'ALL', content: '第二次' })
+    expect(await post('/slv/order/appeal/status', { id: d.appeal.id, status: 'CANCELLED' })).toMatchObject({ code: 200 })
+    expect(await post('/slv/order/appeal/status', { id: d.appeal.id, status: 'CANCELLED' })).toMatchObject({ code: 500 })
+  })
+
+  it.each([
+    ['an order not settled yet', { orderNo: 'CO3103' }, '当前订单状态不可申请退款'],
+    ['a reason the back end does not offer', { reason: '其他（已停用）' }, '请选择退款原因'],
+    ['a note over 120 characters', { content: '长'.repeat(121) }, '补充说明最多120字'],
+  ])('refuses a refund request for %s', async (_n, over, msg) => {
+    expect(await post('/slv/order/appeal/save', { reason: '咨询时长不足', content: '', orderNo: 'CO3106', refundType: 'ALL', ...over })).toMatchObject({ code: 500, msg })
+  })
+
+  it('keeps an evaluation once, with half stars, and shows it in list and detail', async () => {
+    expect(await post('/slv/order/comment/save', { orderNo: 'CO3106', score: 4.3, content: 'x' })).toMatchObject({ code: 500 })
+    expect(await post('/slv/order/comment/save', { orderNo: 'CO3106', score: 4.5, content: '很好' })).toMatchObject({ code: 200 })
+    expect(await post('/slv/order/comment/save', { orderNo: 'CO3106', score: 5, content: '再评' })).toMatchObject({ code: 500, msg: '该订单已评价' })
+    expect((await detail('3106')).comment).toEqual({ score: 4.5, content: '很好' })
+    const rec = (await page(1)).data.list.find((o: { id: string }) => o.id === '3106')
+    expect(rec.comment).toBe('很好')
+  })
+
+  it('offers only enabled reasons of the asked kind', async () => {
+    const r = await get('/slv/sys/base/config/reason/query?type=CANCEL&status=ENABLE')
+    expect(r.data.map((x: { content: string }) => x.content)).toEqual(['时间冲突，无法参加', '预约信息填写错误', '问题已解决'])
+  })
+
+  it('pages service orders by user and serves a real PDF for a ready report', async () => {
+    const r1 = await get(`/slv/order/pageOrder?limit=10&page=1&appUserId=${ORDER_USER}`)
+    const r2 = await get(`/slv/order/pageOrder?limit=10&page=2&appUserId=${ORDER_USER}`)
+    expect(r1).toMatchObject({ code: 0 })
+    expect(r1.data.list).toHaveLength(10)
+    expect(r2.data.list.length).toBeGreaterThan(0)
+    expect(r1.data.list.every((o: { appUserId: string }) => o.appUserId === ORDER_USER)).toBe(true)
+    const pdf = await app.inject({ method: 'GET', url: '/cloud/files/report/9501.pdf' })
+    expect(pdf.statusCode).toBe(200)
+    expect(pdf.headers['content-type']).toBe('application/pdf')
+    const text = pdf.rawPayload.toString('latin1')
+    expect(text.startsWith('%PDF-1.4')).toBe(true)
+    // the cross-reference table points at the objects
+    const xref = Number(/startxref\n(\d+)/.exec(text)![1])
+    expect(text.slice(xref, xref + 4)).toBe('xref')
+    const firstObj = Number(/0000000000 65535 f \n(\d{10})/.exec(text)![1])
+    expect(text.slice(firstObj, firstObj + 7)).toBe('1 0 obj')
+    expect((await app.inject({ method: 'GET', url: '/cloud/files/report/9502.pdf' })).statusCode).toBe(404)
+  })
+})
