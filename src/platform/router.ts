@@ -375,8 +375,6 @@ export function start(hash = typeof window !== 'undefined' ? window.location.has
   started = true
   const { route, queryText } = splitUrl(hash.replace(/^#/, ''))
   const launchQuery = parseQuery(queryText)
-  callHook(appVm, 'onLaunch', { path: route || entryRoute, query: launchQuery })
-  callHook(appVm, 'onShow', { path: route || entryRoute, query: launchQuery })
   const entry = routeMap.get(entryRoute)!
   if (route && routeMap.has(route) && isTabRoute(route)) {
     const rec = makeRecord(route, '')
@@ -392,6 +390,10 @@ export function start(hash = typeof window !== 'undefined' ? window.location.has
     }
   }
   syncAddress()
+  // launch and show of the app run with the first pages on the stack (their components load after),
+  // so a page the app opens at launch goes on top of them
+  callHook(appVm, 'onLaunch', { path: route || entryRoute, query: launchQuery })
+  callHook(appVm, 'onShow', { path: route || entryRoute, query: launchQuery })
   if (typeof window !== 'undefined') {
     // the browser's back button is the phone's back key: a marked base entry sits under a sentinel
     const arm = () => {
