@@ -2,7 +2,7 @@
 // the list or by the request's id from the detail) and, as a test control, the back end's decision.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ctx, ok200, fail, cnTime, requireUser } from '../context'
-import { consultationsOf, extraOf, latestAppeal } from './consultation-orders'
+import { consultationsOf, extraOf, joinSeeded, latestAppeal } from './consultation-orders'
 
 function body(req: FastifyRequest): Record<string, unknown> {
   const b = req.body
@@ -54,6 +54,7 @@ export default async function (app: FastifyInstance) {
   /** Test control: the back end's decision on the order's pending request ({orderNo, decision: PASS | REJECT}). */
   app.post('/__sandbox/appeal/decide', async (req, reply) => {
     const b = body(req)
+    joinSeeded()
     const o = ctx.db.payOrders.find((x) => x.no === String(b.orderNo ?? ''))
     const appeal = o ? latestAppeal(o.id) : undefined
     if (!o || !appeal || appeal.status !== 'PROCESSING') return reply.code(404).send({ ok: false, msg: 'no pending request' })

@@ -14,7 +14,17 @@ function body(req: FastifyRequest): Record<string, unknown> {
 
 const stripQuotes = (v: unknown) => String(v ?? '').replace(/^"|"$/g, '')
 
+/** Moves the seeded orders of a user (of every user when none is named) into the shared order book. */
+export function joinSeeded(userId?: string) {
+  const waiting = ctx.db.seededConsultations ?? []
+  const mine = (o: PayOrder) => userId === undefined || o.userId === userId
+  if (!waiting.some(mine)) return
+  ctx.db.payOrders.push(...waiting.filter(mine))
+  ctx.db.seededConsultations = waiting.filter((o) => !mine(o))
+}
+
 export function consultationsOf(userId: string): PayOrder[] {
+  joinSeeded(userId)
   return ctx.db.payOrders.filter((o) => o.kind === 'consultation' && o.userId === userId)
 }
 
@@ -153,6 +163,7 @@ export default async function (app: FastifyInstance) {
   /** Test control: moves a consultation order as the back end would ({orderId, status}). */
   app.post('/__sandbox/consultation/state', async (req, reply) => {
     const b = body(req)
+    joinSeeded()
     const o = ctx.db.payOrders.find((x) => x.id === String(b.orderId ?? '') && x.kind === 'consultation')
     if (!o) return reply.code(404).send({ ok: false, msg: 'no such order' })
     const status = String(b.status ?? '')

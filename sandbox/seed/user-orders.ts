@@ -37,6 +37,11 @@ export interface SeedReason {
 
 declare module '../context' {
   interface Db {
+    /**
+     * Consultation orders of the seeded user, not yet in the shared order book: they join
+     * `payOrders` the first time that user's orders are read (other areas start from an empty book).
+     */
+    seededConsultations: PayOrder[]
     /** extra data of consultation orders by order id */
     consultationExtras: Record<string, ConsultationExtra>
     appeals: SeedAppeal[]
@@ -180,9 +185,10 @@ registerSeed((db) => {
   ]
   db.consultationExtras = {}
   db.appeals = []
+  db.seededConsultations = []
   for (const s of seeds) {
     const { order, extra, appeal } = consultation(now, s)
-    db.payOrders.push(order)
+    db.seededConsultations.push(order)
     db.consultationExtras[order.id] = extra
     if (appeal) db.appeals.push(appeal)
   }

@@ -66,6 +66,8 @@ export const STORAGE_KEYS = Object.freeze({
   askLimit: 'askLimit',
   appToken: 'appToken',
   userInfo: 'userInfo',
+  /** set by the login; the discover tab then opens its topic picker, the AI tab removes it for a user with `popUpWindow` 0 */
+  newUser: 'newUser',
 })
 
 export const APP_EVENTS = Object.freeze({

@@ -24,7 +24,8 @@ import OrderIndex from './index.vue'
 import OrderDetail, { NO_NOTE } from './orderDetail.vue'
 import ViewReport from './viewReport.vue'
 
-const stubs = { 'order-pre-pay': true, 'payment-popup': true, OrderPrePay: true, PaymentPopup: true, cancelOrder: true, refundOrder: true, changeTime: true }
+// the paging list's own bottom check is a browser matter; here pages are asked for by the test
+const stubs = { VanList: { template: '<div><slot /></div>' }, VanPullRefresh: { template: '<div><slot /></div>' }, 'order-pre-pay': true, 'payment-popup': true, OrderPrePay: true, PaymentPopup: true, cancelOrder: true, refundOrder: true, changeTime: true }
 const DICT = [{ dictLabel: '预约咨询', dictValue: 'normal_reserve' }]
 
 /** createTime of an order created `ago` ms before `now`, written in UTC+8 */

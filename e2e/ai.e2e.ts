@@ -1,0 +1,182 @@
+// The AI tab in Chromium against the sandbox: a typed question with reasoning, markdown and product
+// tiles, the history after a reload, rating and feedback, stopping an answer, a new topic,
+// press-to-talk, a voice call, and a user whose free questions are used up.
+process.env.SANDBOX_TTS_SECONDS_PER_CHAR ??= '0.03'
+
+import { describe, it, expect, beforeEach } from 'vitest'
+import type { Page } from 'playwright-core'
+import { base, openApp, resetSandbox, requests, sandbox, waitForRoute } from './harness'
+
+const AI = 'pages/AI/ai_consult'
+const LOGIN = 'login/loginPhone/index'
+
+type Saved = { id: number; role: string; content: string; breakStatus: number; type: string; remark: number }
+type AiRequest = { path: string; body: { messages: Array<{ role: string; content: string }>; message_source: string } }
+
+async function signedIn(userId = '1860012') {
+  const { token, user } = await sandbox<{ token: string; user: Record<string, unknown> }>('login-as', { userId })
+  // a history that already holds the greeting: the tab does not save it first
+  await fetch((await base()) + '/slv/user/saveChat2', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', appToken: token },
+    body: JSON.stringify({ role: 'assistant', content: '嗨！很开心认识你', type: '1', remark: -1, breakStatus: 0, newSession: 1, askChatId: '0' }),
+  })
+  const app = await openApp(AI, { storage: { appToken: token, userInfo: user } })
+  await app.page.locator('[data-test=question-box]').waitFor()
+  return app
+}
+
+async function ask(page: Page, text: string) {
+  await page.locator('[data-test=question-box]').fill(text)
+  await page.locator('[data-test=send-btn]').tap()
+}
+
+/** the input bar takes the next message a second after its last save */
+const settle = (page: Page) => page.waitForTimeout(1100)
+
+const records = (userId = '1860012') => sandbox<Saved[]>(`chat/records?userId=${userId}`)
+/** saved answers, the greeting (remark -1) left out */
+const answers = async () => (await records()).filter((r) => r.role === 'assistant' && r.remark !== -1)
+const aiRequests = () => sandbox<AiRequest[]>('ai/requests')
+
+describe('AI tab', () => {
+  beforeEach(() => resetSandbox())
+
+  it('logged out shows the greeting alone; the real login brings the history, a question streams with reasoning, markdown and tiles', async () => {
+    const { page, errors } = await openApp(AI)
+    await page.getByText('嗨！很开心认识你').waitFor()
+    expect(await page.locator('[data-test=chat-item]').count()).toBe(1)
+
+    // the phone button asks for a login
+    await page.locator('[data-test=phone-btn]').tap()
+    await waitForRoute(page, LOGIN)
+    await page.locator('[data-test=phone]').fill('13800138000')
+    await page.locator('[data-test=send]').tap()
+    await expect.poll(() => page.locator('[data-test=send]').textContent()).toContain('重新获取')
+    const { code } = await sandbox<{ code: string }>('sms?mobile=13800138000')
+    await page.locator('[data-test=code]').fill(code)
+    await page.locator('[data-test=agree-mark]').tap()
+    await page.locator('[data-test=login]').tap()
+    await waitForRoute(page, AI)
+    // a new user's history starts with the saved greeting
+    await expect.poll(async () => (await records()).map((r) => r.role)).toEqual(['assistant'])
+    await page.locator('[data-kind=answer]').first().waitFor()
+    await settle(page)
+
+    await sandbox('ai/pace', { ms: 60 })
+    await ask(page, '公司拖欠工资怎么办')
+    await page.locator('[data-test=live-think-time]').waitFor()
+    expect(await page.locator('[data-test=live-think-time]').textContent()).toMatch(/（已用时：\d+秒）/)
+    await page.locator('[data-test=live-text] strong').first().waitFor()
+    // saved: the list shows the answer with its collapsed reasoning and the tiles of its product block
+    const answer = page.locator('[data-kind=answer]').last()
+    await answer.locator('[data-test=function-view]').waitFor()
+    await expect.poll(() => answer.locator('[data-test=think]').textContent()).toContain('已深度思考')
+    expect(await answer.locator('[data-test=answer] strong').count()).toBeGreaterThan(0)
+
+    await page.reload()
+    await page.locator('[data-kind=question]').getByText('公司拖欠工资怎么办').waitFor()
+    const saved = page.locator('[data-kind=answer]').last()
+    await saved.locator('[data-test=answer]').waitFor()
+
+    await saved.locator('[data-test=like]').tap()
+    await saved.locator('[data-test=liked]').waitFor()
+    await saved.locator('[data-test=dislike]').tap()
+    await page.locator('[data-test=feedback]').waitFor()
+    await page.locator('.feedback__chip', { hasText: '内容错误' }).tap()
+    await page.locator('.feedback__chip', { hasText: '其他' }).tap()
+    await page.locator('[data-test=feedback-text]').fill('不够具体')
+    await page.locator('[data-test=feedback-submit]').tap()
+    await page.getByText('反馈意见成功').waitFor()
+
+    const rated = await requests('/user/updateChatStatus')
+    const answerId = (await answers()).at(-1)!.id
+    expect(rated.map((r) => r.query)).toEqual([
+      { id: String(answerId), status: '1' },
+      { id: String(answerId), status: '2' },
+    ])
+    const steps = await requests('/user/saveStep')
+    expect(steps.map((r) => r.body)).toEqual([{ appUserChatId: answerId, feedback: '不够具体', label: '内容错误,其他' }])
+    expect(errors).toEqual([])
+  })
+
+  it('"终止对话" keeps the text on screen and saves the answer as stopped', async () => {
+    const { page } = await signedIn()
+    await sandbox('ai/script', { delayMs: 120 })
+    await ask(page, '房东不退押金怎么办')
+    await page.locator('[data-test=live-text]').waitFor()
+    await page.locator('[data-test=stop-btn]').tap()
+    await expect.poll(async () => (await answers()).map((r) => r.breakStatus)).toEqual([1])
+    const stopped = page.locator('[data-kind=stopped]').last()
+    await stopped.locator('[data-test=stopped]').waitFor()
+    const shown = JSON.parse((await records()).at(-1)!.content).result as string
+    expect(shown.length).toBeGreaterThan(0)
+    expect((await stopped.locator('[data-test=answer]').textContent())?.replace(/\s/g, '')).toContain(shown.replace(/[\s*#]/g, '').slice(0, 4))
+    expect(await page.locator('[data-test=stop-btn]').count()).toBe(0)
+  })
+
+  it('"开起新话题" sends the next question without earlier messages', async () => {
+    const { page } = await signedIn()
+    // plain answers: no follow-up dialogue, so the context is the saved conversation
+    await sandbox('ai/script', [{ delayMs: 5, ifFollowUp: 0 }, { delayMs: 5, ifFollowUp: 0 }, { delayMs: 5, ifFollowUp: 0 }])
+    await ask(page, '公司拖欠工资怎么办')
+    await expect.poll(async () => (await answers()).length).toBe(1)
+    await settle(page)
+    await ask(page, '那仲裁要多久')
+    await expect.poll(async () => (await aiRequests()).length).toBe(2)
+    expect((await aiRequests())[1].body.messages.length).toBeGreaterThan(1)
+    await expect.poll(async () => (await answers()).length).toBe(2)
+    await settle(page)
+
+    await page.locator('[data-test=new-topic-btn]').tap()
+    await expect.poll(async () => (await records()).at(-1)?.type).toBe('3')
+    await settle(page)
+    await page.getByText('开起了新话题，下拉回顾').waitFor()
+    await ask(page, '网购买到假货怎么办')
+    await expect.poll(async () => (await aiRequests()).length).toBe(3)
+    expect((await aiRequests())[2].body.messages).toEqual([{ role: 'user', content: '网购买到假货怎么办' }])
+  })
+
+  it('press-to-talk sends the recognised sentence as a question', async () => {
+    const { page } = await signedIn()
+    await sandbox('asr/script', { text: '朋友借钱不还怎么办' })
+    await page.locator('[data-test=asr-btn]').tap()
+    const button = page.locator('[data-test=send-voice]')
+    await button.waitFor()
+    const box = (await button.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.locator('[data-test=send-voice] [data-test=load-ellipsis]').waitFor()
+    await expect.poll(async () => (await records()).filter((r) => r.role === 'user').map((r) => r.content), { timeout: 10_000 }).toEqual(['朋友借钱不还怎么办'])
+    await page.mouse.up()
+    await page.locator('[data-kind=question]').getByText('朋友借钱不还怎么办').waitFor()
+    expect((await aiRequests())[0].body).toMatchObject({ message_source: 'chatbox' })
+  })
+
+  it('a voice call asks the recognised question, speaks the answer and listens again', async () => {
+    const { page } = await signedIn()
+    await sandbox('ai/pace', { ms: 5 })
+    await sandbox('asr/script', [{ text: '网购买到假货怎么办' }, { text: '', delayMs: 30_000 }])
+    await page.locator('[data-test=phone-btn]').tap()
+    await page.locator('[data-test=voice-call]').waitFor()
+    await expect.poll(() => page.locator('[data-test=call-clock]').textContent(), { timeout: 5000 }).not.toBe('00:00')
+    await expect.poll(async () => (await aiRequests()).map((r) => r.path), { timeout: 20_000 }).toEqual(['/ai/api/ai/legalstream'])
+    expect((await aiRequests())[0].body.message_source).toBe('voice')
+    await expect.poll(async () => (await sandbox<unknown[]>('tts/requests')).length, { timeout: 20_000 }).toBeGreaterThan(0)
+    // after the spoken answer the call listens again
+    await expect.poll(async () => (await sandbox<unknown[]>('asr/sessions')).length, { timeout: 30_000 }).toBe(2)
+    await expect.poll(() => page.locator('[data-test=call-status]').textContent()).toBe('倾听中...')
+    expect((await records()).map((r) => r.role)).toEqual(['assistant', 'user', 'assistant'])
+    await page.locator('[data-test=call-hangup]').tap()
+    await page.locator('[data-test=voice-call]').waitFor({ state: 'hidden' })
+  })
+
+  it('a user over the quota sees the notice and keeps the question', async () => {
+    await sandbox('chat/quota', { free: 0 })
+    const { page } = await signedIn()
+    await ask(page, '借钱不还怎么办')
+    await page.locator('[data-test=quota-notice]').waitFor()
+    expect(await page.locator('[data-test=question-box]').inputValue()).toBe('借钱不还怎么办')
+    expect(await aiRequests()).toEqual([])
+  })
+})

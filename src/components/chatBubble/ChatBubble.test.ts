@@ -1,0 +1,310 @@
+// The message list: paging (newest page first, older pages above, newer below, jumps), the
+// context it loads for the next question, what each kind of record shows, and the rating buttons.
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { createAppStore } from '@/store'
+import { setStorageSync } from '@/platform/storage'
+
+const api = vi.hoisted(() => ({
+  getPageChat: vi.fn(),
+  getChatList: vi.fn(),
+  getTwoExpenseProduct: vi.fn(),
+  updateChatStatus: vi.fn(),
+}))
+vi.mock('@/apis/api', () => api)
+vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) }))
+// the speech service is not reached from these tests
+vi.mock('@/platform/http', () => ({ request: () => Object.assign(Promise.reject({ errMsg: 'offline', kind: 'fail' }), { abort() {} }) }))
+
+import ChatBubble from './ChatBubble.vue'
+import { formatThinkTime, recordKind, renderAnswer } from './chatText'
+
+type Rec = Record<string, any>
+
+/** a history of `total` messages with ids 1..total, oldest first */
+function history(total: number, extra: (id: number) => Rec = () => ({})) {
+  const all = Array.from({ length: total }, (_, i) => ({ id: i + 1, role: i % 2 ? 'assistant' : 'user', content: `m${i + 1}`, type: 1, ...extra(i + 1) }))
+  api.getPageChat.mockImplementation(async ({ page, limit }: { page: number; limit: number }) => {
+    const end = total - (page - 1) * limit
+    return { code: 0, data: { total, list: end > 0 ? all.slice(Math.max(0, end - limit), end) : [] } }
+  })
+  api.getChatList.mockImplementation(async () => ({ code: 0, data: [...all].reverse().slice(0, 10) }))
+  return all
+}
+
+function mountList() {
+  const store = createAppStore()
+  const wrapper = mount(ChatBubble, { global: { plugins: [store] }, attachTo: document.body })
+  const vm = wrapper.vm as unknown as Rec
+  const reports: Rec[][] = []
+  // the AI tab makes every reported list the new data
+  const feed = async (list: Rec[]) => {
+    const shown = reactive(list) as never
+    reports.push(list)
+    await wrapper.setProps({ data: shown })
+  }
+  return { wrapper, vm, store, reports, feed }
+}
+
+async function load(ctx: ReturnType<typeof mountList>, direction?: boolean) {
+  const p = ctx.vm.getChatInput(direction)
+  await flushPromises()
+  const events = ctx.wrapper.emitted('respondMessages') ?? []
+  const last = events[events.length - 1]?.[0] as Rec[] | undefined
+  if (last && last !== ctx.reports[ctx.reports.length - 1]) await ctx.feed(last)
+  await p
+  await flushPromises()
+}
+
+const ids = (list: Rec[]) => list.map((r) => r.chatId)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  api.getTwoExpenseProduct.mockResolvedValue({ code: 0, data: [{ id: 1, no: 'pid_doc_001', icon: '', title: '合同模版', intro: '' }] })
+  api.updateChatStatus.mockResolvedValue({ code: 0, data: null })
+  setStorageSync('appToken', 'tok')
+})
+
+describe('paging', () => {
+  it('page 1 replaces the list with the newest ten and loads the context up to the last new topic', async () => {
+    history(25, (id) => (id === 20 ? { type: 3, role: 'user', content: '清除上下文' } : {}))
+    const ctx = mountList()
+    ctx.store.commit('setContinuous', true)
+    ctx.store.commit('setChatTextOne', 'live')
+    await load(ctx)
+    expect(ids(ctx.reports[0])).toEqual([16, 17, 18, 19, 20, 21, 22, 23, 24, 25])
+    expect(ctx.reports[0][0]).toMatchObject({ orderId: '' })
+    expect(ctx.store.state.CurrentlyItems.map((r: Rec) => r.id)).toEqual([21, 22, 23, 24, 25])
+    expect(ctx.store.state.Continuous).toBe(false)
+    expect(ctx.store.state.ChatTextOne).toBe('')
+    expect(api.getTwoExpenseProduct).toHaveBeenCalledTimes(1)
+  })
+
+  it('an empty history reports "initList" and nothing else', async () => {
+    history(0)
+    const ctx = mountList()
+    const done = vi.fn()
+    await ctx.vm.getChatInput(undefined, done)
+    await flushPromises()
+    expect(ctx.wrapper.emitted('initList')).toHaveLength(1)
+    expect(ctx.wrapper.emitted('respondMessages')).toBeUndefined()
+    expect(done).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [10, false],
+    [11, true],
+  ])('%i messages: the pull-down is enabled: %s', async (total, pull) => {
+    history(total)
+    const ctx = mountList()
+    await load(ctx)
+    expect(ctx.vm.canPull).toBe(pull)
+  })
+
+  it('pulling puts the older page above and keeps the reader at the message that was first', async () => {
+    history(25)
+    const ctx = mountList()
+    await load(ctx)
+    ctx.vm.onRefresh()
+    await load(ctx, true)
+    expect(ctx.vm.page).toBe(2)
+    expect(ids(ctx.reports[1])).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25])
+    expect(ctx.vm.scrollId).toBe('id-16')
+    // the older page goes above: the element of the former first message is still there, below it
+    const order = [...ctx.wrapper.element.querySelectorAll('[data-test=chat-item]')].map((e) => e.id)
+    expect(order.indexOf('id-16')).toBe(10)
+    ctx.vm.onRefresh()
+    await load(ctx, true)
+    expect(ctx.vm.page).toBe(3)
+    expect(ctx.reports[2]).toHaveLength(25)
+    // no page beyond the last
+    ctx.vm.onRefresh()
+    await flushPromises()
+    expect(api.getPageChat).toHaveBeenCalledTimes(3)
+    expect(ctx.vm.mixTriggered).toBe(false)
+  })
+
+  it('scrolling to the end after pulling older pages brings back page 1 alone', async () => {
+    history(35)
+    const ctx = mountList()
+    await load(ctx)
+    ctx.vm.onRefresh()
+    await load(ctx, true)
+    ctx.vm.onRefresh()
+    await load(ctx, true)
+    // pages 3 and 2 are held: the next newer page not held is page 1
+    ctx.vm.onDownRefresh()
+    await load(ctx, false)
+    expect(ctx.vm.page).toBe(1)
+    expect(ids(ctx.reports.at(-1)!)).toEqual(Array.from({ length: 10 }, (_, i) => 26 + i))
+  })
+
+  it.each([
+    [1, [2, 1]],
+    [5, [6, 5, 4]],
+  ])('a jump to page %i loads the pages %j at once, oldest first', async (p, pages) => {
+    history(80)
+    const ctx = mountList()
+    ctx.vm.page = p
+    ctx.vm.isDW = true
+    const done = vi.fn()
+    await ctx.vm.getChatInput(undefined, done)
+    await flushPromises()
+    expect(api.getPageChat.mock.calls.map((c) => c[0].page)).toEqual(pages)
+    const list = ctx.wrapper.emitted('respondMessages')![0][0] as Rec[]
+    const firstPage = pages[0]
+    expect(list[0].chatId).toBe(80 - firstPage * 10 + 1)
+    expect(list).toHaveLength(pages.length * 10)
+    expect(ctx.vm.isDW).toBe(false)
+    expect(ctx.vm.pagesData).toEqual(pages)
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(api.getChatList).not.toHaveBeenCalled()
+  })
+
+  it('after a jump to page 2, scrolling to the end requests nothing more', async () => {
+    history(40)
+    const ctx = mountList()
+    ctx.vm.page = 2
+    ctx.vm.isDW = true
+    await load(ctx)
+    api.getPageChat.mockClear()
+    ctx.vm.onDownRefresh()
+    await flushPromises()
+    expect(api.getPageChat).not.toHaveBeenCalled()
+    expect(ctx.vm.page).toBe(2)
+  })
+
+  it('a failed jump keeps the jump for the next load', async () => {
+    history(40)
+    api.getPageChat.mockRejectedValueOnce({ code: 500, msg: 'x' })
+    const ctx = mountList()
+    ctx.vm.page = 3
+    ctx.vm.isDW = true
+    await ctx.vm.getChatInput()
+    await flushPromises()
+    expect(ctx.vm.isDW).toBe(true)
+    expect(ctx.wrapper.emitted('respondMessages')).toBeUndefined()
+  })
+})
+
+describe('records', () => {
+  const answer = (result: string, think = '', thinkTime = 0) => JSON.stringify({ result, think, thinkTime })
+
+  it.each([
+    [{ role: 'user', content: '清除上下文', type: '3' }, 'topic'],
+    [{ role: 'user', content: 'q', type: 1 }, 'question'],
+    [{ role: 'assistant', content: '报告已生成', type: 2 }, 'report'],
+    [{ role: 'assistant', content: 'format_error', type: '5' }, 'report'],
+    [{ role: 'assistant', content: answer('a'), breakStatus: 1 }, 'stopped'],
+    [{ role: 'assistant', content: answer('a'), type: 4 }, 'answer'],
+    [{ role: 'assistant', content: 'plain greeting' }, 'answer'],
+  ])('%j is a %s', (rec, kind) => {
+    expect(recordKind(rec as Rec as never)).toBe(kind)
+  })
+
+  it.each([
+    [60, '60秒'],
+    [61, '1分钟'],
+    [75, '1分钟'],
+    [119, '1分钟'],
+    [120, '2分钟'],
+  ])('a reasoning of %i s shows as %s', (s, text) => expect(formatThinkTime(s)).toBe(text))
+
+  it('answers render as markdown with nothing active left', () => {
+    const html = renderAnswer('**要点**\n<img src=x onerror="alert(1)"><script>alert(2)</script>[link](javascript:alert(3))[normal]')
+    expect(html).toContain('<strong>要点</strong>')
+    const box = document.createElement('div')
+    box.innerHTML = html
+    expect(box.querySelectorAll('img, script, a, [onerror]')).toHaveLength(0)
+    expect(html).not.toMatch(/\[normal\]/)
+  })
+
+  it('shows each kind as it should', async () => {
+    const ctx = mountList()
+    await ctx.feed([
+      { chatId: 1, role: 'user', content: '第一行\n第二行', type: 1 },
+      { chatId: 2, role: 'assistant', content: answer('**结论**：可以起诉', '先看证据', 75), type: 1, product: 'pid_doc_001', status: 1 },
+      { chatId: 3, role: 'user', content: '清除上下文', type: '3' },
+      { chatId: 4, role: 'assistant', content: answer('半截'), breakStatus: 1 },
+      { chatId: 5, role: 'assistant', content: '报告已生成', type: 2, productNo: 'pid_contract_001', orderId: 'o9' },
+      { chatId: 6, role: 'assistant', content: 'unknown_key', type: 5 },
+      { role: 'assistant', content: '嗨！我是Selvano。', product: [] },
+    ] as Rec[])
+    ctx.vm.product = [{ id: 1, no: 'pid_doc_001', icon: '', title: '合同模版', intro: '' }]
+    await flushPromises()
+    const el = ctx.wrapper
+    const item = (id: number) => el.find(`[id="id-${id}"]`)
+    expect(item(1).find('[data-test=question]').text()).toBe('第一行\n第二行')
+    expect(item(2).find('[data-test=think]').text()).toContain('（已用时1分钟）')
+    expect(item(2).find('[data-test=think-text]').exists()).toBe(false)
+    await item(2).find('.think__head').trigger('click')
+    expect(item(2).find('[data-test=think-text]').text()).toBe('先看证据')
+    expect(item(2).find('[data-test=answer] strong').text()).toBe('结论')
+    expect(item(2).find('[data-test=liked]').exists()).toBe(true)
+    expect(item(2).find('[data-test=function-view]').exists()).toBe(true)
+    expect(item(3).text()).toContain('开起了新话题，下拉回顾')
+    // a stopped answer keeps what the reader saw, marked as stopped, without rating buttons
+    expect(item(4).find('[data-test=stopped]').text()).toBe('本次回答已被终止')
+    expect(item(4).find('[data-test=answer]').text()).toBe('半截')
+    expect(item(4).find('[data-test=answer-foot]').exists()).toBe(false)
+    expect(item(5).text()).toContain('您好，您的风险审查报告已生成，点击')
+    expect(item(5).find('[data-test=view-report]').exists()).toBe(true)
+    expect(item(6).find('[data-test=bubble-report]').text()).toBe('')
+    const greeting = el.findAll('[data-test=chat-item]').at(-1)!
+    expect(greeting.find('[data-test=think]').exists()).toBe(false)
+    expect(greeting.find('[data-test=answer]').text()).toBe('嗨！我是Selvano。')
+  })
+
+  it('rating: a like replaces a dislike, the active like takes it back', async () => {
+    const ctx = mountList()
+    const rec = { chatId: 7, role: 'assistant', content: 'a', status: 2 }
+    await ctx.feed([rec])
+    await ctx.wrapper.find('[data-test=like]').trigger('click')
+    await flushPromises()
+    expect(api.updateChatStatus).toHaveBeenLastCalledWith({ id: 7, status: 1 })
+    expect(ctx.wrapper.emitted('showToast')![0]).toEqual(['点赞成功', 1000, 'zan'])
+    expect(ctx.wrapper.find('[data-test=liked]').exists()).toBe(true)
+    expect(ctx.wrapper.find('[data-test=dislike]').exists()).toBe(true)
+    await ctx.wrapper.find('[data-test=liked]').trigger('click')
+    await flushPromises()
+    expect(api.updateChatStatus).toHaveBeenLastCalledWith({ id: 7, status: '' })
+    await ctx.wrapper.find('[data-test=dislike]').trigger('click')
+    await flushPromises()
+    expect(ctx.wrapper.emitted('feedBack')![0][0]).toMatchObject({ chatId: 7, status: 2 })
+  })
+
+  it('a failed rating leaves the buttons as they were; without a token nothing is sent', async () => {
+    const ctx = mountList()
+    await ctx.feed([{ chatId: 8, role: 'assistant', content: 'a' }])
+    api.updateChatStatus.mockRejectedValueOnce({ code: 500, msg: 'x' })
+    await ctx.wrapper.find('[data-test=like]').trigger('click')
+    await flushPromises()
+    expect(ctx.wrapper.find('[data-test=like]').exists()).toBe(true)
+    localStorage.clear()
+    await ctx.wrapper.find('[data-test=like]').trigger('click')
+    await flushPromises()
+    expect(api.updateChatStatus).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('live answer', () => {
+  it('shows the dots while waiting, then reasoning and text; the label turns at a multiple of five', async () => {
+    const ctx = mountList()
+    ctx.store.commit('setAIRePly', true)
+    await flushPromises()
+    expect(ctx.wrapper.find('[data-test=live-answer] [data-test=load-ellipsis]').exists()).toBe(true)
+    ctx.store.commit('setThinkingText', '想一想')
+    ctx.store.commit('handleThinkingTime', 3)
+    await flushPromises()
+    expect(ctx.store.state.Continuous).toBe(true)
+    expect(ctx.wrapper.find('[data-test=live-think]').text()).toContain('深度思考中（已用时：3秒）')
+    ctx.store.commit('setChatTextOne', '**答')
+    await flushPromises()
+    expect(ctx.vm.thinkingTypeText).toBe('深度思考中')
+    ctx.store.commit('setChatTextOne', '**答案**四个字符')
+    await flushPromises()
+    expect(ctx.vm.thinkingTypeText).toBe('已深度思考')
+    expect(ctx.wrapper.find('[data-test=live-text] strong').text()).toBe('答案')
+  })
+})
