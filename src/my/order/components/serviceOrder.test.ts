@@ -25,11 +25,11 @@ const order = (over: Partial<ServiceOrder>): ServiceOrder => ({
 
 describe('service order status', () => {
   it.each([
-    ['WECHAT_PAY_APP', 1, '未支付', '#666666'],
-    ['WECHAT_PAY_APP', 2, '支付成功', '#FF4B18'],
-    ['WECHAT_PAY_APP', 4, '已退款', '#666666'],
-    ['WECHAT_PAY_APP', 6, '禁止使用', '#666666'],
-    ['WECHAT_PAY_APP', 9, '未知状态', '#666666'],
+    ['ROLE', 1, '未支付', '#666666'],
+    ['ROLE', 2, '支付成功', '#FF4B18'],
+    ['ROLE', 4, '已退款', '#666666'],
+    ['ROLE', 6, '禁止使用', '#666666'],
+    ['ROLE', 9, '未知状态', '#666666'],
     ['EXCHANGE', 1, '兑换失败', '#666666'],
     ['EXCHANGE', 2, '兑换成功', '#FF8F0A'],
     ['EXCHANGE', 3, '未知状态', '#666666'],
