@@ -4,7 +4,7 @@ import { describe, it, expect, beforeAll } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { openApp, resetSandbox, currentRoute, stackRoutes, waitForRoute, storage, exitCount, watchExit, navTitle, waitForApp } from './harness'
+import { openApp as openAppBare, sandbox, resetSandbox, currentRoute, stackRoutes, waitForRoute, storage, exitCount, watchExit, navTitle, waitForApp } from './harness'
 
 interface Row {
   path: string
@@ -37,7 +37,18 @@ async function go(page: Page, route: string) {
 
 const pageEl = (route: string) => `.slv-page[data-route="${route}"]`
 
-beforeAll(() => resetSandbox())
+let login: Record<string, unknown> = {}
+
+// The frame is looked at with a logged-in user, so pages that need one show themselves
+// instead of the login page.
+beforeAll(async () => {
+  await resetSandbox()
+  const { token, user } = await sandbox<{ token: string; user: object }>('login-as', { userId: '1860012' })
+  login = { appToken: token, userInfo: user }
+})
+
+const openApp: typeof openAppBare = (route = '', opts = {}) =>
+  openAppBare(route, { ...opts, storage: { ...login, ...(opts.storage ?? {}) } })
 
 describe('app frame', () => {
   it('reads all 57 pages from the route table', () => {
@@ -62,7 +73,9 @@ describe('app frame', () => {
   it('opens every page by its #/route address, with its title and no console error', async () => {
     const { page, errors, base } = await openApp()
     const failures: string[] = []
-    for (const row of table) {
+    // the login pages clear the stored login when they open: look at them last
+    const rows = [...table.filter((r) => !r.path.startsWith('login/')), ...table.filter((r) => r.path.startsWith('login/'))]
+    for (const row of rows) {
       const before = errors.length
       await page.goto('about:blank')
       await page.goto(`${base}/#/${row.path}`)

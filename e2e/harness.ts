@@ -120,6 +120,7 @@ export async function openApp(hashRoute = '', opts: OpenOptions = {}): Promise<O
   if (opts.storage) {
     // seed once per tab: a reload keeps what the app wrote since
     await context.addInitScript((entries: Array<[string, string]>) => {
+      if (location.protocol !== 'http:' && location.protocol !== 'https:') return // about:blank has no storage
       if (sessionStorage.getItem('__harness_seeded')) return
       sessionStorage.setItem('__harness_seeded', '1')
       for (const [k, v] of entries) localStorage.setItem(k, v)
