@@ -2,8 +2,8 @@
 // login object with the same small life cycle: log in unless logged in, log out only when logged in.
 // The push object also routes tapped notifications to their screens.
 //
-// Loading this module creates the chat kit's group service and its one registry (initialised at
-// once) before the login objects.
+// Loading this module creates the chat kit's one registry (initialised at once) and its group
+// service before the login objects.
 import { getStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { SDK_APP_ID, PUSH_KEY } from '@/utils/env'
@@ -20,9 +20,9 @@ export type { PushPayload }
 
 // ---------------------------------------------------------------- chat kit, at load time
 
-KitGroupServer.getInstance()
 export const chatKitRegistry = new ChatKitRegistry()
 chatKitRegistry.init()
+KitGroupServer.getInstance()
 
 // ---------------------------------------------------------------- test users (a test setting)
 

@@ -1,23 +1,17 @@
 // Refund requests ("appeals") of consultation orders: filing, revoking (by the order's number from
 // the list or by the request's id from the detail) and, as a test control, the back end's decision.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { ctx, ok200, fail, cnTime, requireUser } from '../context'
-import { consultationsOf, extraOf, joinSeeded, latestAppeal } from './consultation-orders'
-
-function body(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
+import { body, consultationsOf, extraOf, joinSeeded, latestAppeal, ownOrder } from './consultation-orders'
 
 let seq = 0
 
 export default async function (app: FastifyInstance) {
   app.post('/slv/order/appeal/save', async (req, reply) => {
-    const s = requireUser(req, reply)
-    if (!s) return reply
     const b = body(req)
-    const o = consultationsOf(s.userId).find((x) => x.no === String(b.orderNo ?? ''))
-    if (!o) return fail(500, '订单不存在')
+    const r = ownOrder(req, reply, (x) => x.no === String(b.orderNo ?? ''))
+    if ('answer' in r) return r.answer
+    const o = r.order
     if (o.status !== 'COMPLETED' && o.status !== 'PROCESSING') return fail(500, '当前订单状态不可申请退款')
     const current = latestAppeal(o.id)
     if (current && current.status !== 'CANCELLED') return fail(500, '该订单已申请过退款')

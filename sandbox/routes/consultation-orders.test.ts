@@ -71,6 +71,17 @@ describe('consultation orders of the sandbox', () => {
     expect(rec.comment).toBe('很好')
   })
 
+  it('finds a seeded order by id before any list or detail read: pay again and cancel', async () => {
+    const pay = await post('/slv/order/consultation/goPay', { orderId: '3101' })
+    expect(pay).toMatchObject({ code: 200, data: { orderId: '3101' } })
+    expect(await post('/slv/order/consultation/user/cancel', { orderId: '3103', cancelReason: '问题已解决' })).toMatchObject({ code: 200 })
+    expect((await detail('3103')).cancel).toMatchObject({ reason: '问题已解决' })
+    // joined once: the list holds every seeded order a single time
+    const ids = [...(await page(1)).data.list, ...(await page(2)).data.list].map((o: { id: string }) => o.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids).toHaveLength(16)
+  })
+
   it('offers only enabled reasons of the asked kind', async () => {
     const r = await get('/slv/sys/base/config/reason/query?type=CANCEL&status=ENABLE')
     expect(r.data.map((x: { content: string }) => x.content)).toEqual(['时间冲突，无法参加', '预约信息填写错误', '问题已解决'])

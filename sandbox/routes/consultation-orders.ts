@@ -1,27 +1,22 @@
 // Consultation orders as their owner follows them: the history pages, the detail in groups, the
 // dates an appointment may move to, the move itself and the evaluation. A test control moves an
 // order the way the back end would (accept, start, settle).
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ctx, ok200, fail, cnTime, requireUser } from '../context'
 import { cnDate } from '../seed/lawyers'
 import type { PayOrder } from '../seed/products'
-import type { ConsultationExtra, SeedAppeal } from '../seed/user-orders'
+import { joinSeeded, type ConsultationExtra, type SeedAppeal } from '../seed/user-orders'
 
-function body(req: FastifyRequest): Record<string, unknown> {
+export { joinSeeded }
+
+export function body(req: FastifyRequest): Record<string, unknown> {
   const b = req.body
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
 }
 
 const stripQuotes = (v: unknown) => String(v ?? '').replace(/^"|"$/g, '')
-
-/** Moves the seeded orders of a user (of every user when none is named) into the shared order book. */
-export function joinSeeded(userId?: string) {
-  const waiting = ctx.db.seededConsultations ?? []
-  const mine = (o: PayOrder) => userId === undefined || o.userId === userId
-  if (!waiting.some(mine)) return
-  ctx.db.payOrders.push(...waiting.filter(mine))
-  ctx.db.seededConsultations = waiting.filter((o) => !mine(o))
-}
+/** The query's `orderId`, also when it came quoted. */
+const queryOrderId = (req: FastifyRequest) => stripQuotes((req.query as { orderId?: unknown }).orderId)
 
 export function consultationsOf(userId: string): PayOrder[] {
   joinSeeded(userId)
@@ -37,6 +32,17 @@ export function extraOf(id: string): ConsultationExtra {
 export function latestAppeal(orderId: string): SeedAppeal | undefined {
   const list = (ctx.db.appeals ?? []).filter((a) => a.orderId === orderId)
   return list[list.length - 1]
+}
+
+/**
+ * The signed-in user's consultation order that `match` picks, or the answer to send instead: the
+ * 401 envelope without a valid login, "订单不存在" when the user has no such order.
+ */
+export function ownOrder(req: FastifyRequest, reply: FastifyReply, match: (o: PayOrder) => boolean): { order: PayOrder } | { answer: unknown } {
+  const s = requireUser(req, reply)
+  if (!s) return { answer: reply }
+  const order = consultationsOf(s.userId).find(match)
+  return order ? { order } : { answer: fail(500, '订单不存在') }
 }
 
 const byNewest = (a: PayOrder, b: PayOrder) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0)
@@ -112,29 +118,22 @@ export default async function (app: FastifyInstance) {
   })
 
   app.get('/slv/order/consultation/detail', async (req, reply) => {
-    const s = requireUser(req, reply)
-    if (!s) return reply
-    const id = stripQuotes((req.query as { orderId?: unknown }).orderId)
-    const o = consultationsOf(s.userId).find((x) => x.id === id)
-    if (!o) return fail(500, '订单不存在')
-    return ok200(detailOf(o))
+    const id = queryOrderId(req)
+    const r = ownOrder(req, reply, (x) => x.id === id)
+    return 'answer' in r ? r.answer : ok200(detailOf(r.order))
   })
 
   app.get('/slv/order/consultation/queryValidDate', async (req, reply) => {
-    const s = requireUser(req, reply)
-    if (!s) return reply
-    const id = stripQuotes((req.query as { orderId?: unknown }).orderId)
-    const o = consultationsOf(s.userId).find((x) => x.id === id)
-    if (!o) return fail(500, '订单不存在')
-    return ok200(validDates(o))
+    const id = queryOrderId(req)
+    const r = ownOrder(req, reply, (x) => x.id === id)
+    return 'answer' in r ? r.answer : ok200(validDates(r.order))
   })
 
   app.post('/slv/order/consultation/changeAppointmentDate', async (req, reply) => {
-    const s = requireUser(req, reply)
-    if (!s) return reply
     const b = body(req)
-    const o = consultationsOf(s.userId).find((x) => x.id === String(b.orderId ?? ''))
-    if (!o) return fail(500, '订单不存在')
+    const r = ownOrder(req, reply, (x) => x.id === String(b.orderId ?? ''))
+    if ('answer' in r) return r.answer
+    const o = r.order
     if (!['PENDING_PAYMENT', 'TO_BE_CONFIRMED', 'TO_BE_CONSULTED'].includes(o.status)) return fail(500, '当前订单状态不可修改预约时间')
     const date = String(b.appointmentDate ?? '')
     if (date === cnDate(0) || !validDates(o).includes(date)) return fail(500, '所选日期不可预约，请重新选择')
@@ -143,11 +142,10 @@ export default async function (app: FastifyInstance) {
   })
 
   app.post('/slv/order/comment/save', async (req, reply) => {
-    const s = requireUser(req, reply)
-    if (!s) return reply
     const b = body(req)
-    const o = consultationsOf(s.userId).find((x) => x.no === String(b.orderNo ?? ''))
-    if (!o) return fail(500, '订单不存在')
+    const r = ownOrder(req, reply, (x) => x.no === String(b.orderNo ?? ''))
+    if ('answer' in r) return r.answer
+    const o = r.order
     if (o.status !== 'COMPLETED') return fail(500, '订单完成后才能评价')
     const extra = extraOf(o.id)
     if (extra.comment) return fail(500, '该订单已评价')

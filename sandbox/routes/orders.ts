@@ -29,6 +29,16 @@ function lawyerName(id: string) {
   return ctx.db.lawyers.find((l) => l.id === id)?.name
 }
 
+const ORDER_NO_PREFIX: Record<PayOrder['kind'], string> = { consultation: 'CO', gift: 'GO', evaluate: 'EO' }
+
+/** A new order of the platform payment service, waiting for its payment. */
+function unpaidOrder(kind: PayOrder['kind'], userId: string, payMethod: string, amount: number, origin: number, title: string): PayOrder {
+  return {
+    id: newId(), no: orderNo(ORDER_NO_PREFIX[kind]), kind, userId, status: 'PENDING_PAYMENT', paymentStatus: 'PENDING_PAYMENT',
+    payMethod, paymentAmount: amount, originAmount: origin, actualAmount: amount, createTime: cnTime(), title,
+  }
+}
+
 /** Checks a consultation body against the lawyer's prices; returns the order or an error text. */
 function buildConsultation(userId: string, b: Record<string, unknown>, free: boolean): PayOrder | string {
   const lawyer = ctx.db.lawyers.find((l) => l.id === String(b.lawyerId ?? ''))
@@ -61,17 +71,9 @@ function buildConsultation(userId: string, b: Record<string, unknown>, free: boo
   const consultationType = type === 'FREE' ? 'free_live' : `${type === 'ANONYMOUS' ? 'anonymous' : 'normal'}_${source === 'RESERVE' ? 'reserve' : 'live'}`
   const kindText = type === 'NORMAL' ? '普通连麦' : type === 'ANONYMOUS' ? '私密连麦' : '公益连麦'
   return {
-    id: newId(),
-    no: orderNo('CO'),
-    kind: 'consultation',
-    userId,
-    status: 'PENDING_PAYMENT',
-    paymentStatus: 'PENDING_PAYMENT',
-    payMethod: String(b.payMethod),
-    paymentAmount: round2(amount),
-    originAmount: origin,
+    ...unpaidOrder('consultation', userId, String(b.payMethod), round2(amount), origin, ''),
+    // what the consultation really cost is known only once it has been held
     actualAmount: 0,
-    createTime: cnTime(),
     lawyerId: lawyer.id,
     lawyerName: lawyer.name,
     consultationType,
@@ -141,11 +143,7 @@ export default async function (app: FastifyInstance) {
     if (Number(b.unitPrice) !== gift.unitPrice) return fail(500, '礼物价格已更新，请重新选择')
     if (!PAY_METHODS.includes(String(b.payMethod))) return fail(500, '不支持的支付方式')
     const amount = freeSwitchOn() ? 0 : gift.unitPrice
-    return issue({
-      id: newId(), no: orderNo('GO'), kind: 'gift', userId, status: 'PENDING_PAYMENT', paymentStatus: 'PENDING_PAYMENT',
-      payMethod: String(b.payMethod), paymentAmount: amount, originAmount: gift.unitPrice, actualAmount: amount,
-      createTime: cnTime(), giftId: gift.id, roomId: String(b.roomId), title: `礼物「${gift.name}」`,
-    })
+    return issue({ ...unpaidOrder('gift', userId, String(b.payMethod), amount, gift.unitPrice, `礼物「${gift.name}」`), giftId: gift.id, roomId: String(b.roomId) })
   })
 
   app.post('/slv/order/evaluate/app/create', async (req, reply) => {
@@ -157,11 +155,7 @@ export default async function (app: FastifyInstance) {
     if (!PAY_METHODS.includes(String(b.payMethod))) return fail(500, '不支持的支付方式')
     const paid = ctx.db.payOrders.find((o) => o.kind === 'evaluate' && o.evaluateResultId === ev.id && o.userId === userId && o.paymentStatus === 'PAID')
     if (paid) return fail(500, '该测评报告已购买，无需重复支付')
-    return issue({
-      id: newId(), no: orderNo('EO'), kind: 'evaluate', userId, status: 'PENDING_PAYMENT', paymentStatus: 'PENDING_PAYMENT',
-      payMethod: String(b.payMethod), paymentAmount: ev.price, originAmount: ev.price, actualAmount: ev.price,
-      createTime: cnTime(), evaluateResultId: ev.id, title: ev.title,
-    })
+    return issue({ ...unpaidOrder('evaluate', userId, String(b.payMethod), ev.price, ev.price, ev.title), evaluateResultId: ev.id })
   })
 
   // pay again: any kind of paid order, with the method it was created with

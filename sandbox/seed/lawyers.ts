@@ -57,13 +57,31 @@ declare module '../context' {
   }
 }
 
-const set = (c: [number, number, number], a: [number, number, number]): PriceSet => ({
+type Tiers = [number, number, number]
+
+const set = (c: Tiers, a: Tiers): PriceSet => ({
   commonFirst: c[0],
   commonSecond: c[1],
   commonThird: c[2],
   anonymousFirst: a[0],
   anonymousSecond: a[1],
   anonymousThird: a[2],
+})
+
+/** A lawyer's prices: the three tiers in minutes, the prices of each channel, and the discount figures. */
+const consult = (
+  durations: Tiers,
+  prices: { origin: PriceSet; appointment: PriceSet; live: PriceSet },
+  discount: { appointmentCommon: number; appointmentAnonymous: number; liveCommon: number; liveAnonymous: number },
+): ConsultConfig => ({
+  firstDuration: durations[0],
+  secondDuration: durations[1],
+  thirdDuration: durations[2],
+  ...prices,
+  appointmentCommonDiscount: discount.appointmentCommon,
+  appointmentAnonymousDiscount: discount.appointmentAnonymous,
+  liveCommonDiscount: discount.liveCommon,
+  liveAnonymousDiscount: discount.liveAnonymous,
 })
 
 registerSeed((db) => {
@@ -78,18 +96,11 @@ registerSeed((db) => {
       fields: ['劳动争议', '合同纠纷'],
       headUrl: '/static/logo.png',
       roomId: '880001',
-      consultConfig: {
-        firstDuration: 10,
-        secondDuration: 20,
-        thirdDuration: 30,
-        origin: set([99, 188, 268], [129, 238, 338]),
-        appointment: set([69, 128, 188], [89.9, 168, 238]),
-        live: set([59, 118, 168], [79.9, 148, 218]),
-        appointmentCommonDiscount: 7,
-        appointmentAnonymousDiscount: 7,
-        liveCommonDiscount: 6,
-        liveAnonymousDiscount: 6,
-      },
+      consultConfig: consult(
+        [10, 20, 30],
+        { origin: set([99, 188, 268], [129, 238, 338]), appointment: set([69, 128, 188], [89.9, 168, 238]), live: set([59, 118, 168], [79.9, 148, 218]) },
+        { appointmentCommon: 7, appointmentAnonymous: 7, liveCommon: 6, liveAnonymous: 6 },
+      ),
       liveConfig: { startTime: '19:00:00', endTime: '21:30:00' },
       bookable: [0, 1, 2, 3, 4, 5, 6].map((offset) => ({ offset, total: [3, 5, 2, 0, 1, 4, 0][offset] })),
     },
@@ -103,18 +114,11 @@ registerSeed((db) => {
       fields: ['婚姻家事', '继承'],
       headUrl: '/static/logo.png',
       roomId: '880002',
-      consultConfig: {
-        firstDuration: 15,
-        secondDuration: 30,
-        thirdDuration: 45,
-        origin: set([120, 220, 300], [150, 260, 360]),
-        appointment: set([120, 220, 300], [150, 260, 360]),
-        live: set([9.9, 19.905, 29.9], [19.9, 39.9, 59.9]),
-        appointmentCommonDiscount: 10,
-        appointmentAnonymousDiscount: 10,
-        liveCommonDiscount: 8.5,
-        liveAnonymousDiscount: 10,
-      },
+      consultConfig: consult(
+        [15, 30, 45],
+        { origin: set([120, 220, 300], [150, 260, 360]), appointment: set([120, 220, 300], [150, 260, 360]), live: set([9.9, 19.905, 29.9], [19.9, 39.9, 59.9]) },
+        { appointmentCommon: 10, appointmentAnonymous: 10, liveCommon: 8.5, liveAnonymous: 10 },
+      ),
       liveConfig: { startTime: '12:00:00', endTime: '13:30:00' },
       // bookings start tomorrow
       bookable: [1, 2, 3].map((offset) => ({ offset, total: offset * 2 })),
@@ -129,18 +133,11 @@ registerSeed((db) => {
       fields: ['刑事辩护', '公司法务'],
       headUrl: '/static/logo.png',
       roomId: '880003',
-      consultConfig: {
-        firstDuration: 10,
-        secondDuration: 20,
-        thirdDuration: 30,
-        origin: set([200, 380, 540], [260, 480, 680]),
-        appointment: set([168, 320, 460], [218, 398, 568]),
-        live: set([128, 240, 350], [168, 318, 458]),
-        appointmentCommonDiscount: 8,
-        appointmentAnonymousDiscount: 8,
-        liveCommonDiscount: 6.5,
-        liveAnonymousDiscount: 6.5,
-      },
+      consultConfig: consult(
+        [10, 20, 30],
+        { origin: set([200, 380, 540], [260, 480, 680]), appointment: set([168, 320, 460], [218, 398, 568]), live: set([128, 240, 350], [168, 318, 458]) },
+        { appointmentCommon: 8, appointmentAnonymous: 8, liveCommon: 6.5, liveAnonymous: 6.5 },
+      ),
       liveConfig: { startTime: '20:00:00', endTime: '22:00:00' },
       bookable: null,
     },

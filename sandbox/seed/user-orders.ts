@@ -1,8 +1,10 @@
 // Seed: a user whose consultation orders cover every status and refund-request state, and whose
 // service orders cover every product kind, with real report files for the ready ones. Also the
 // cancel and refund reasons.
-import { registerSeed, cnTime } from '../context'
+import { registerSeed, cnTime, ctx, type Db } from '../context'
 import { cnDate } from './lawyers'
+// the shared order book is created by the products seed, which must run first
+import './products'
 import type { PayOrder } from './products'
 import type { SeedServiceOrder } from './service-orders'
 
@@ -39,7 +41,8 @@ declare module '../context' {
   interface Db {
     /**
      * Consultation orders of the seeded user, not yet in the shared order book: they join
-     * `payOrders` the first time that user's orders are read (other areas start from an empty book).
+     * `payOrders` the first time that user's orders are read or one of them is looked up
+     * (other areas start from an empty book).
      */
     seededConsultations: PayOrder[]
     /** extra data of consultation orders by order id */
@@ -47,6 +50,37 @@ declare module '../context' {
     appeals: SeedAppeal[]
     orderReasons: SeedReason[]
   }
+}
+
+/** Moves the seeded orders of a user (of every user when none is named) into the shared order book. */
+export function joinSeeded(userId?: string, db: Db = ctx.db) {
+  const waiting = db.seededConsultations ?? []
+  const mine = (o: PayOrder) => userId === undefined || o.userId === userId
+  if (!waiting.some(mine)) return
+  db.payOrders.push(...waiting.filter(mine))
+  db.seededConsultations = waiting.filter((o) => !mine(o))
+}
+
+/**
+ * Single-order lookups of the order book (`find`, by id, number or pay parameters: pay again,
+ * cancel, the cashier) also reach a seeded order not yet joined, and join its user's orders then,
+ * so that no call on a seeded order depends on a list having been read first.
+ */
+function findAlsoSeeded(db: Db) {
+  const book = db.payOrders
+  Object.defineProperty(book, 'find', {
+    configurable: true,
+    writable: true,
+    enumerable: false,
+    value(this: PayOrder[], match: (o: PayOrder, i: number, all: PayOrder[]) => unknown, thisArg?: unknown) {
+      const hit = Array.prototype.find.call(this, match, thisArg) as PayOrder | undefined
+      if (hit !== undefined) return hit
+      const seeded = (db.seededConsultations ?? []).find(match, thisArg)
+      if (seeded === undefined) return undefined
+      joinSeeded(seeded.userId, db)
+      return seeded
+    },
+  })
 }
 
 const MIN = 60_000
@@ -192,6 +226,8 @@ registerSeed((db) => {
     db.consultationExtras[order.id] = extra
     if (appeal) db.appeals.push(appeal)
   }
+  db.payOrders ??= []
+  findAlsoSeeded(db)
 
   db.serviceOrders.push(
     service('9501', 1 * 3600_000, { ...ready('9501') }),

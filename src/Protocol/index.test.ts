@@ -101,6 +101,11 @@ describe('Protocol page', () => {
     expect((await open({ title: '隐私协议' })).find('.protocol__doc').exists()).toBe(false)
     api.getAboutUs.mockRejectedValueOnce('appToken')
     expect((await open({ title: '关于我们' })).find('.protocol__doc').exists()).toBe(false)
+    // the filing request not sent without a token: no rows of empty values either
+    api.publishModelFiling.mockRejectedValueOnce('appToken')
+    const filing = await open({ title: '模型备案公示' })
+    expect(filing.find('.protocol__doc').exists()).toBe(false)
+    expect(filing.findAll('.van-cell')).toHaveLength(0)
   })
 
   it('shows the four filing rows, a missing field as an empty value', async () => {

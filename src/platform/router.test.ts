@@ -13,12 +13,13 @@ import { platformPlugin } from './install'
 import AppFrame from './frame/AppFrame.vue'
 import { start, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages, setAppVisible, onAppExit, state, alivePages } from './router'
 import { events, resetEvents } from './router.fixture'
-import { resetPlatform } from './testing'
+import { resetPlatform, setDeviceInfo, reportKeyboardHeight } from './testing'
 
 let app: App | null = null
+let root: HTMLElement
 const appEvents: string[] = []
 
-async function boot(hash = '') {
+async function boot(hash = '', { wait = true } = {}) {
   const Root = defineComponent({
     onLaunch() { appEvents.push('launch') },
     onShow() { appEvents.push('show') },
@@ -27,9 +28,10 @@ async function boot(hash = '') {
   })
   app = createApp(Root)
   app.use(platformPlugin)
-  app.mount(document.createElement('div'))
+  root = document.createElement('div')
+  app.mount(root)
   start(hash)
-  await settle()
+  if (wait) await settle()
 }
 
 /** Waits until every open page has been created (pages load asynchronously). */
@@ -190,6 +192,9 @@ describe('router: routes and queries', () => {
     ['an encoded scene', '/pages/AI/ai_consultWeb?scene=' + encodeURIComponent('channel=a&sub=b'), 'pages/AI/ai_consultWeb', { scene: 'channel=a&sub=b' }],
     ['raw JSON in a value', '/pages/home/webview-page?data={"money":0,"type":"EXAM"}', 'pages/home/webview-page', { data: '{"money":0,"type":"EXAM"}' }],
     ['a broken escape, kept as it is', '/pages/survey/index?no=100%', 'pages/survey/index', { no: '100%' }],
+    ['a plus sign, kept (only %XX is decoded)', '/login/bindPhone/index?mobile=+8613800000000&q=a%2Bb', 'login/bindPhone/index', { mobile: '+8613800000000', q: 'a+b' }],
+    ['a route relative to the page on top', './webview?src=x', 'pages/home/webview', { src: 'x' }],
+    ['a route up from the page on top', '../survey/index?no=1', 'pages/survey/index', { no: '1' }],
   ])('opens %s', async (_, url, route, options) => {
     await boot()
     take()
@@ -220,5 +225,51 @@ describe('router: routes and queries', () => {
     resetPlatform()
     await boot('#/pages/my/index')
     expect(stack()).toEqual(['pages/my/index'])
+  })
+})
+
+describe('router: frame', () => {
+  it('shows the splash screen until the first page has rendered', async () => {
+    await boot('', { wait: false })
+    await nextTick()
+    expect(root.querySelector('[data-testid="splash"]')).not.toBeNull()
+    await settle()
+    expect(root.querySelector('[data-testid="splash"]')).toBeNull()
+  })
+
+  const swipe = (el: Element, from: number, to: number) => {
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: from, clientY: 300 }] as unknown as Touch[] }))
+    el.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientX: to, clientY: 310 }] as unknown as Touch[] }))
+  }
+
+  it.each([
+    ['closes a pushed page on iOS', 'ios', '/pages/survey/index', 0, 200, ['pages/home/home']],
+    ['does nothing on a route with the gesture off', 'ios', '/pages/liveRoom/liveRoom', 0, 200, ['pages/home/home', 'pages/liveRoom/liveRoom']],
+    ['does nothing when it starts away from the edge', 'ios', '/pages/survey/index', 120, 320, ['pages/home/home', 'pages/survey/index']],
+    ['does nothing when it is too short', 'ios', '/pages/survey/index', 0, 40, ['pages/home/home', 'pages/survey/index']],
+    ['does nothing on Android (the back key goes back there)', 'android', '/pages/survey/index', 0, 200, ['pages/home/home', 'pages/survey/index']],
+  ] as const)('a swipe from the left edge %s', async (_, platform, url, from, to, after) => {
+    setDeviceInfo({ platform })
+    await boot()
+    await navigateTo(url)
+    await settle()
+    swipe(root.querySelector(`[data-route="${url.slice(1)}"]`)!, from, to)
+    await settle()
+    expect(stack()).toEqual(after)
+  })
+
+  it('a page with "adjustResize" stays above the keyboard; other pages keep their size', async () => {
+    await boot()
+    await navigateTo('/ChatKit/components/KitChat/index')
+    await navigateTo('/pages/survey/index')
+    await settle()
+    reportKeyboardHeight(300)
+    await nextTick()
+    const bottom = (route: string) => root.querySelector<HTMLElement>(`[data-route="${route}"]`)!.style.bottom
+    expect(bottom('ChatKit/components/KitChat/index')).toBe('300px')
+    expect(bottom('pages/survey/index')).toBe('')
+    reportKeyboardHeight(0)
+    await nextTick()
+    expect(bottom('ChatKit/components/KitChat/index')).toBe('')
   })
 })

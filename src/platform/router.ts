@@ -53,9 +53,11 @@ interface RouterState {
   /** tab pages kept alive, by route */
   tabs: Record<string, PageRecord>
   exitCount: number
+  /** the splash screen stays until the first page has rendered (or could not load) */
+  splash: boolean
 }
 
-export const state: RouterState = reactive({ stack: [], tabs: {}, exitCount: 0 }) as RouterState
+export const state: RouterState = reactive({ stack: [], tabs: {}, exitCount: 0, splash: true }) as RouterState
 export const routerLog: RouterLogEntry[] = []
 
 let nextId = 1
@@ -76,9 +78,10 @@ export function parseQuery(text: string): Query {
   return out
 }
 
+// decoded exactly once, as encodeURIComponent wrote it: a "+" stays a "+" (a phone number, a signature)
 function safeDecode(s: string): string {
   try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
+    return decodeURIComponent(s)
   } catch {
     return s
   }
@@ -144,6 +147,7 @@ export function attachPage(rec: PageRecord, vm: ComponentPublicInstance) {
 }
 
 export function readyPage(rec: PageRecord) {
+  state.splash = false
   log('onReady', rec)
   callHook(rec.vm, 'onReady')
 }
@@ -174,9 +178,13 @@ function makeRecord(route: string, queryText: string): PageRecord {
   if (loader) {
     loader().then(
       (m) => { if (!rec.closed) { rec.component = markRaw(m.default); rec.loaded = true } },
-      (e) => console.error(`[router] page ${route} failed to load`, e),
+      (e) => {
+        state.splash = false
+        console.error(`[router] page ${route} failed to load`, e)
+      },
     )
   } else {
+    state.splash = false
     console.error(`[router] no component for ${route}`)
   }
   return rec
@@ -209,10 +217,25 @@ function isTabRoute(route: string) {
 
 // ---------------------------------------------------------------- operations
 
+/**
+ * Makes a route absolute: "./x" and "../x" are taken from the folder of the page on top;
+ * a route written without the leading "/" is taken from the root, like every other route.
+ */
+export function absoluteUrl(url: string, from = currentPage()?.route ?? ''): string {
+  if (!/^\.\.?\//.test(url)) return url
+  const parts = from.split('/').slice(0, -1)
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  for (const piece of path.split('/')) {
+    if (piece === '..') parts.pop()
+    else if (piece !== '.' && piece !== '') parts.push(piece)
+  }
+  return '/' + parts.join('/') + (at < 0 ? '' : url.slice(at))
+}
+
 function resolve(url: string, op: string): { route: string; queryText: string } {
   if (typeof url !== 'string' || !url) throw new RouteError(`${op}:fail url is empty`)
-  // a route written without the leading "/" is taken from the root, like every other route
-  const { route, queryText } = splitUrl(url)
+  const { route, queryText } = splitUrl(absoluteUrl(url))
   if (!routeMap.has(route)) throw new RouteError(`${op}:fail page "${route}" is not found`)
   return { route, queryText }
 }
@@ -226,26 +249,25 @@ function run<T>(fn: () => T): Promise<T> {
   }
 }
 
-/** Opens a page on top of the stack. */
-export function navigateTo(url: string): Promise<void> {
+/** Opens a page that is not a tab page, after the page on top has left (hidden or unloaded). */
+function openPage(op: 'navigateTo' | 'redirectTo', url: string, leaveTop: () => void): Promise<void> {
   return run(() => {
-    const { route, queryText } = resolve(url, 'navigateTo')
-    if (isTabRoute(route)) throw new RouteError('navigateTo:fail can not navigateTo a tabbar page')
-    hideTop()
+    const { route, queryText } = resolve(url, op)
+    if (isTabRoute(route)) throw new RouteError(`${op}:fail can not ${op} a tabbar page`)
+    leaveTop()
     state.stack.push(makeRecord(route, queryText))
     syncAddress()
   })
 }
 
+/** Opens a page on top of the stack. */
+export function navigateTo(url: string): Promise<void> {
+  return openPage('navigateTo', url, hideTop)
+}
+
 /** Replaces the current page. */
 export function redirectTo(url: string): Promise<void> {
-  return run(() => {
-    const { route, queryText } = resolve(url, 'redirectTo')
-    if (isTabRoute(route)) throw new RouteError('redirectTo:fail can not redirectTo a tabbar page')
-    unloadTop()
-    state.stack.push(makeRecord(route, queryText))
-    syncAddress()
-  })
+  return openPage('redirectTo', url, unloadTop)
 }
 
 /** Switches to a tab page, closing every page that is not a tab page. A query is dropped. */
@@ -443,6 +465,7 @@ export function resetRouter() {
   state.stack.splice(0, state.stack.length)
   for (const k of Object.keys(state.tabs)) delete state.tabs[k]
   state.exitCount = 0
+  state.splash = true
   routerLog.length = 0
   started = false
   appVisible = true

@@ -3,7 +3,7 @@
 import { createStore, useStore as useVuexStore, type MutationTree, type Store as VuexStore } from 'vuex'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { actions } from './actions'
-import type { State, UserInfo, RoleInfo } from './types'
+import type { State } from './types'
 
 export type { State, UserInfo, RoleInfo, DictItem } from './types'
 
@@ -38,13 +38,42 @@ export function initialState(): State {
   }
 }
 
+/** Mutations that only put their value into one field: mutation name → field. */
+const SETTERS = {
+  setUserInfo: 'userInfo',
+  setRoleInfo: 'roleInfo',
+  setShowAIHelper: 'showAIHelper',
+  setBaseInfo: 'baseInfo',
+  setVoiceCalltext: 'voiceCalltext',
+  setGifStatus: 'gifStatus',
+  setAIRePly: 'AIRePly',
+  setContinuous: 'Continuous',
+  setChatTextOne: 'ChatTextOne',
+  setThinkingText: 'thinkingText',
+  handleThinkingTime: 'thinkingTime',
+  setMeetingType: 'MeetingType',
+  setCurrentlyItems: 'CurrentlyItems',
+  seIsGlobalVoice: 'isGlobalVoice',
+  setIsShowPayButton: 'isShowPayButton',
+  setStatusBarHeight: 'statusBarHeight',
+  setSafebottom: 'safebottom',
+  setSafeAreabottom: 'safeAreabottom',
+  setResultId: 'resultId',
+  setSearchData: 'searchData',
+  /** none clears the chosen city */
+  setSearchArea: 'searchArea',
+  setPhone: 'phone',
+  setLiuShi: 'isLiuShi',
+} as const satisfies Record<string, keyof State>
+
+function setter<K extends keyof State>(field: K) {
+  return (state: State, value: State[K]) => {
+    state[field] = value
+  }
+}
+
 export const mutations: MutationTree<State> = {
-  setUserInfo(state, value: UserInfo) {
-    state.userInfo = value
-  },
-  setRoleInfo(state, value: RoleInfo | null | undefined) {
-    state.roleInfo = value
-  },
+  ...(Object.fromEntries(Object.entries(SETTERS).map(([name, field]) => [name, setter(field)])) as MutationTree<State>),
   /** true also empties the user in the store and in storage; the membership stays */
   setNeedLogin(state, value: boolean) {
     if (value === true) {
@@ -53,67 +82,9 @@ export const mutations: MutationTree<State> = {
     }
     state.needLogin = value
   },
-  setShowAIHelper(state, value: boolean | undefined) {
-    state.showAIHelper = value
-  },
-  setBaseInfo(state, value: Record<string, any>) {
-    state.baseInfo = value
-  },
   setResourceVersion(state, value: unknown) {
     state.resourceVersion = value
     setStorageSync('resourceVersion', value)
-  },
-  setVoiceCalltext(state, value: string) {
-    state.voiceCalltext = value
-  },
-  setGifStatus(state, value: string) {
-    state.gifStatus = value
-  },
-  setAIRePly(state, value: boolean) {
-    state.AIRePly = value
-  },
-  setContinuous(state, value: boolean) {
-    state.Continuous = value
-  },
-  setChatTextOne(state, value: string) {
-    state.ChatTextOne = value
-  },
-  setThinkingText(state, value: string) {
-    state.thinkingText = value
-  },
-  handleThinkingTime(state, value: number) {
-    state.thinkingTime = value
-  },
-  setMeetingType(state, value: boolean) {
-    state.MeetingType = value
-  },
-  setCurrentlyItems(state, value: State['CurrentlyItems']) {
-    state.CurrentlyItems = value
-  },
-  seIsGlobalVoice(state, value: boolean) {
-    state.isGlobalVoice = value
-  },
-  setIsShowPayButton(state, value: boolean) {
-    state.isShowPayButton = value
-  },
-  setStatusBarHeight(state, value: number) {
-    state.statusBarHeight = value
-  },
-  setSafebottom(state, value: number) {
-    state.safebottom = value
-  },
-  setSafeAreabottom(state, value: number) {
-    state.safeAreabottom = value
-  },
-  setResultId(state, value: State['resultId']) {
-    state.resultId = value
-  },
-  setSearchData(state, value: string) {
-    state.searchData = value
-  },
-  /** none clears the chosen city */
-  setSearchArea(state, value: State['searchArea']) {
-    state.searchArea = value
   },
   clearAllPages(state) {
     state.allPages = []
@@ -121,12 +92,6 @@ export const mutations: MutationTree<State> = {
   /** appends one entry */
   setAllPages(state, value: unknown) {
     state.allPages.push(value)
-  },
-  setPhone(state, value: string) {
-    state.phone = value
-  },
-  setLiuShi(state, value: boolean) {
-    state.isLiuShi = value
   },
   setClear(state) {
     state.userInfo = {}

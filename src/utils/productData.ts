@@ -71,19 +71,19 @@ function titleOf(no: string): string {
   return Object.prototype.hasOwnProperty.call(dataTitles, no) ? dataTitles[no].title : ''
 }
 
+/** Button texts of the products that are checked one after another (enquiries, templates). */
+const CHECK_AGAIN = { nextText: '继续核查', roleButtonText: '立即核查' } as const
+
+/** An enquiry product: run on the enquiry page, which calls `apiName`. */
+function enquiry(fields: Required<Pick<ProductInfo, 'img' | 'orderUrl' | 'noticeText' | 'apiName'>>): ProductInfo {
+  return { ...fields, url: ROUTES.survey, ...CHECK_AGAIN }
+}
+
 /** A product number to where its pages are and its texts; a new record each call, never fails. */
 export function getProdutInfo(no: string): ProductInfo {
   const n = typeof no === 'string' ? no : String(no ?? '')
   if (anduData.includes(n)) {
-    return {
-      img: '/static/jinzhi.png',
-      url: ROUTES.survey,
-      orderUrl: ROUTES.viewReport,
-      noticeText: '您好，您的报告已生成，点击',
-      apiName: 'searchCompany',
-      nextText: '继续核查',
-      roleButtonText: '立即核查',
-    }
+    return enquiry({ img: '/static/jinzhi.png', orderUrl: ROUTES.viewReport, noticeText: '您好，您的报告已生成，点击', apiName: 'searchCompany' })
   }
   if (wqData.includes(n)) return { img: '/static/pid_right_protect_001.png', url: ROUTES.protection }
   if (htData.includes(n)) {
@@ -100,13 +100,7 @@ export function getProdutInfo(no: string): ProductInfo {
   if (erXiaoData.includes(n)) {
     const title = titleOf(n)
     return {
-      img: '/static/pingpai.png',
-      url: ROUTES.survey,
-      orderUrl: ROUTES.examineDetail,
-      noticeText: `您好，您的「${title}」报告已生成，点击`,
-      apiName: 'searchCompanyNew',
-      nextText: '继续核查',
-      roleButtonText: '立即核查',
+      ...enquiry({ img: '/static/pingpai.png', orderUrl: ROUTES.examineDetail, noticeText: `您好，您的「${title}」报告已生成，点击`, apiName: 'searchCompanyNew' }),
       name: title,
     }
   }
@@ -116,8 +110,7 @@ export function getProdutInfo(no: string): ProductInfo {
       url: ROUTES.contractTemplate,
       orderUrl: '',
       noticeText: '',
-      nextText: '继续核查',
-      roleButtonText: '立即核查',
+      ...CHECK_AGAIN,
     }
   }
   if (n === lawyerNo) {
@@ -150,9 +143,14 @@ export const gridList: readonly Readonly<GridItem>[] = Object.freeze([
  */
 export function gridTarget(item: Pick<GridItem, 'url' | 'no'>): { url: string; tabbar: boolean } {
   if (item.url) return { url: item.url, tabbar: false }
-  const info = getProdutInfo(item.no)
+  return productTarget(item.no)
+}
+
+/** A product's page with "?no=" and its number ("" when it has none), and whether it is a tab page. */
+export function productTarget(no: string): { url: string; tabbar: boolean } {
+  const info = getProdutInfo(no)
   if (!info.url) return { url: '', tabbar: false }
-  return { url: `${info.url}?no=${encodeURIComponent(item.no)}`, tabbar: !!info.tabbar }
+  return { url: `${info.url}?no=${encodeURIComponent(no)}`, tabbar: !!info.tabbar }
 }
 
 /** One product offered under an answer (GET "/pagehome/getTwoExpenseProduct"). */

@@ -1,5 +1,6 @@
 // How saved and live AI messages are read and shown: the kind of each record, the answer text of a
 // saved answer, the reasoning time, and the answer rendered from markdown into clean HTML.
+import { toRaw } from 'vue'
 import MarkdownIt from 'markdown-it'
 import DOMPurify from 'dompurify'
 import { onDealNomalAndSensitive } from '@/utils/playAudio'
@@ -110,4 +111,26 @@ export function renderLiveAnswer(text: string): string {
   const source = onDealNomalAndSensitive(text ?? '')
   if (!source) return ''
   return DOMPurify.sanitize(md.render(source), { FORBID_TAGS: ['style', 'form', 'input', 'button', 'img'], FORBID_ATTR: ['style'] })
+}
+
+export interface RecordView {
+  /** the content it was made from */
+  content: unknown
+  parsed: AssistantContent | null
+  html: string
+}
+
+// the parsed content and the rendered answer of each saved record, made once per record: a page
+// drawn again as it comes back near the screen does no markdown work
+const views = new WeakMap<object, RecordView>()
+
+export function recordView(r: ChatRecord): RecordView {
+  const raw = toRaw(r) as object
+  const content = r.content
+  const hit = views.get(raw)
+  if (hit && hit.content === content) return hit
+  const parsed = parseAnswer(content)
+  const view = { content, parsed, html: renderAnswer(parsed ? parsed.result : String(content ?? '')) }
+  views.set(raw, view)
+  return view
 }

@@ -1,5 +1,5 @@
 // Which product tiles an AI answer shows, and where a tile leads.
-import { getProdutInfo, type ProductTile } from '@/utils/productData'
+import { productTarget, type ProductTile } from '@/utils/productData'
 
 /**
  * The entries of `product` whose number is among the comma-separated numbers of `data`, in the
@@ -12,8 +12,4 @@ export function chooseTiles(data: string | null | undefined, product: readonly P
 }
 
 /** The page a tile opens ("" when its product has none) and whether it is a tab page. */
-export function tileTarget(no: string): { url: string; tabbar: boolean } {
-  const info = getProdutInfo(no)
-  if (!info.url) return { url: '', tabbar: false }
-  return { url: `${info.url}?no=${encodeURIComponent(no)}`, tabbar: !!info.tabbar }
-}
+export const tileTarget = productTarget

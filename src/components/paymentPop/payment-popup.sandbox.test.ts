@@ -1,54 +1,29 @@
 // The booking popup with its pre-pay sheet and the sandbox cashier, against the sandbox back end
 // (requests are carried by the platform's HTTP stand-in into the sandbox server).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 
 const store = vi.hoisted(() => ({ default: { state: { safeAreabottom: 0 }, dispatch: vi.fn(() => Promise.resolve()) } }))
 vi.mock('@/store', () => store)
 
 import PaymentPopup from './payment-popup.vue'
-import { buildServer } from '../../../sandbox/server'
 import { ctx } from '../../../sandbox/context'
 import type {} from '../../../sandbox/seed/products'
-import { mockHttp, unmockHttp } from '@/platform/testing'
-import { setStorageSync } from '@/platform/storage'
+import { settle as settleRounds, useSandboxBackend } from '@/components/order-pre-pay/sandboxBackend.testutil'
 import { setIsFree } from '@/utils/env'
 import { getNowDate } from '@/apis/mandianConfig'
 
-let app: FastifyInstance
+const sandbox = useSandboxBackend()
 const USER = '1860012'
-
-beforeAll(async () => {
-  app = await buildServer()
-  await app.ready()
-  mockHttp(async (req) => {
-    const url = new URL(req.url, 'http://app.local')
-    const res = await app.inject({ method: req.method as 'GET', url: url.pathname + url.search, headers: req.header, payload: req.method === 'GET' ? undefined : (req.data as object) })
-    return { statusCode: res.statusCode, data: res.json() }
-  })
-})
-afterAll(async () => {
-  unmockHttp()
-  await app.close()
-})
 enableAutoUnmount(afterEach)
 
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' })
-  const { token } = (await app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: USER } })).json()
-  setStorageSync('appToken', token)
-  setStorageSync('userInfo', { id: USER })
+  await sandbox.signIn(USER)
   setIsFree(false)
   document.body.innerHTML = ''
 })
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const settle = () => settleRounds(8)
 const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null
 const $$ = (sel: string) => Array.from(document.querySelectorAll(sel)) as HTMLElement[]
 const click = async (sel: string) => {
@@ -95,7 +70,7 @@ describe('booking popup on the sandbox', () => {
     await settle()
     // 19.905 is shown rounded, and sent as received
     expect($('[data-testid="payment-popup-pay"]')!.textContent).toBe('支付(￥19.91)')
-    await app.inject({ method: 'POST', url: '/__sandbox/pay/next', payload: { outcome: 'fail' } })
+    await sandbox.app.inject({ method: 'POST', url: '/__sandbox/pay/next', payload: { outcome: 'fail' } })
     await click('[data-testid="payment-popup-pay"]')
     await click('[data-testid="pre-pay-submit"]')
     expect($('[data-testid="pay-fail"]')!.textContent).toContain('支付失败')

@@ -1,50 +1,26 @@
 // The purchase sheet and the redeem popup against the sandbox back end (requests are carried by the
 // platform's HTTP stand-in into the sandbox server).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 
 const router = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: router.navigateTo }))
 
 import ToBePayPop from './ToBePayPop.vue'
-import { buildServer } from '../../../sandbox/server'
 import { ctx } from '../../../sandbox/context'
 import type {} from '../../../sandbox/seed/products'
-import { mockHttp, unmockHttp, uiLog } from '@/platform/testing'
-import { setStorageSync } from '@/platform/storage'
+import { settle, useSandboxBackend } from '@/components/order-pre-pay/sandboxBackend.testutil'
+import { uiLog } from '@/platform/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildServer()
-  await app.ready()
-  mockHttp(async (req) => {
-    const url = new URL(req.url, 'http://app.local')
-    const res = await app.inject({ method: req.method as 'GET', url: url.pathname + url.search, headers: req.header, payload: req.method === 'GET' ? undefined : (req.data as object) })
-    return { statusCode: res.statusCode, data: res.json() }
-  })
-})
-afterAll(async () => {
-  unmockHttp()
-  await app.close()
-})
+const sandbox = useSandboxBackend()
 enableAutoUnmount(afterEach)
 
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' })
-  const { token } = (await app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: '1860012' } })).json()
-  setStorageSync('appToken', token)
-  setStorageSync('userInfo', { id: '1860012' })
+  await sandbox.signIn('1860012')
   document.body.innerHTML = ''
   router.navigateTo.mockClear()
 })
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
 const $ = (sel: string) => document.querySelector(sel) as HTMLElement
 const $$ = (sel: string) => Array.from(document.querySelectorAll(sel)) as HTMLElement[]
 

@@ -127,29 +127,23 @@ export const BUTTON_TEXTS: Readonly<Record<OrderButton, string>> = Object.freeze
   reorder: '再来一单',
 })
 
+/** The buttons both hosts offer, in their order, each with its condition. */
+const SHARED_BUTTONS: ReadonlyArray<readonly [OrderButton, (o: OrderState) => boolean]> = [
+  ['cancel', canCancel],
+  ['pay', canPay],
+  ['rebook', canRebook],
+  ['refund', canRefund],
+  ['revoke', canRevokeRefund],
+]
+
+const buttonsOf = (o: OrderState, last: readonly [OrderButton, (o: OrderState) => boolean]): OrderButton[] =>
+  [...SHARED_BUTTONS, last].filter(([, shows]) => shows(o)).map(([b]) => b)
+
 /** The buttons of a list card, in their order. */
-export function listButtons(o: OrderState): OrderButton[] {
-  const out: OrderButton[] = []
-  if (canCancel(o)) out.push('cancel')
-  if (canPay(o)) out.push('pay')
-  if (canRebook(o)) out.push('rebook')
-  if (canRefund(o)) out.push('refund')
-  if (canRevokeRefund(o)) out.push('revoke')
-  if (canEvaluate(o)) out.push('evaluate')
-  return out
-}
+export const listButtons = (o: OrderState): OrderButton[] => buttonsOf(o, ['evaluate', canEvaluate])
 
 /** The buttons of the detail's first card, in their order. */
-export function detailButtons(o: OrderState): OrderButton[] {
-  const out: OrderButton[] = []
-  if (canCancel(o)) out.push('cancel')
-  if (canPay(o)) out.push('pay')
-  if (canRebook(o)) out.push('rebook')
-  if (canRefund(o)) out.push('refund')
-  if (canRevokeRefund(o)) out.push('revoke')
-  if (canReorder(o)) out.push('reorder')
-  return out
-}
+export const detailButtons = (o: OrderState): OrderButton[] => buttonsOf(o, ['reorder', canReorder])
 
 // ---------------------------------------------------------------- payment countdown
 
