@@ -87,3 +87,30 @@ describe('store: creation and the other stored field', () => {
     expect(store.state.roleInfo).toBeUndefined()
   })
 })
+
+describe('store: the plain setters', () => {
+  // mutation → field, as the screens commit them by name
+  const plain: Array<[string, string]> = [
+    ['setUserInfo', 'userInfo'], ['setRoleInfo', 'roleInfo'], ['setShowAIHelper', 'showAIHelper'], ['setBaseInfo', 'baseInfo'],
+    ['setVoiceCalltext', 'voiceCalltext'], ['setGifStatus', 'gifStatus'], ['setAIRePly', 'AIRePly'], ['setContinuous', 'Continuous'],
+    ['setChatTextOne', 'ChatTextOne'], ['setThinkingText', 'thinkingText'], ['handleThinkingTime', 'thinkingTime'],
+    ['setMeetingType', 'MeetingType'], ['setCurrentlyItems', 'CurrentlyItems'], ['seIsGlobalVoice', 'isGlobalVoice'],
+    ['setIsShowPayButton', 'isShowPayButton'], ['setStatusBarHeight', 'statusBarHeight'], ['setSafebottom', 'safebottom'],
+    ['setSafeAreabottom', 'safeAreabottom'], ['setResultId', 'resultId'], ['setSearchData', 'searchData'],
+    ['setSearchArea', 'searchArea'], ['setPhone', 'phone'], ['setLiuShi', 'isLiuShi'],
+  ]
+
+  it('has the 28 mutations, and each plain one puts its value into its own field only', () => {
+    const store = createAppStore()
+    const others = ['setNeedLogin', 'setResourceVersion', 'clearAllPages', 'setAllPages', 'setClear']
+    expect(Object.keys((store as unknown as { _mutations: object })._mutations).sort()).toEqual([...plain.map(([m]) => m), ...others].sort())
+    for (const [mutation, field] of plain) {
+      const before = { ...store.state } as Record<string, unknown>
+      const value = { mark: mutation }
+      store.commit(mutation, value)
+      const after = { ...store.state } as Record<string, unknown>
+      expect(after[field]).toBe(value)
+      expect({ ...after, [field]: before[field] }).toEqual(before)
+    }
+  })
+})

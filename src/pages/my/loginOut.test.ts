@@ -37,7 +37,8 @@ describe('loginOut', () => {
   })
 
   it.each([
-    ['a login object fails', true, 't1', ['chat', 'logout token=t1', 'open /login/loginPhone/index']],
+    // the push object still logs out, so no notice of the user who left comes through
+    ['a login object fails', true, 't1', ['chat', 'push', 'logout token=t1', 'open /login/loginPhone/index']],
     ['no token is stored', false, '', ['logout token=', 'open /login/loginPhone/index']],
   ])('never stops half-way when %s', async (_n, callFails, token, expected) => {
     h.callFails = callFails

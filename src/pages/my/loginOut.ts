@@ -24,12 +24,14 @@ export interface LoginOutOptions {
 export async function loginOut(options: LoginOutOptions = {}): Promise<void> {
   const hadToken = !!getStorageSync(STORAGE_KEYS.appToken)
   if (hadToken) {
-    try {
-      await chatInstanceUi.retryLoginOut()
-      await callInstanceUi.retryLoginOut()
-      await pushInstance.retryLoginOut()
-    } catch (e) {
-      console.warn('退出登录失败', e)
+    // each object on its own, in this order: a failing chat log-out must not leave the push
+    // object registered for the user who left
+    for (const obj of [chatInstanceUi, callInstanceUi, pushInstance]) {
+      try {
+        await obj.retryLoginOut()
+      } catch (e) {
+        console.warn('退出登录失败', e)
+      }
     }
   }
   // sent with the token while it is still stored; the wrapper reports a failure itself
