@@ -144,6 +144,33 @@ describe('app frame', () => {
     expect(page.url()).toContain('#/pages/my/index')
   })
 
+  it('the splash screen closes once the first page has rendered', async () => {
+    const { page } = await openApp('Protocol/index')
+    await waitForRoute(page, 'Protocol/index')
+    await expect.poll(() => page.locator('[data-testid="splash"]').count()).toBe(0)
+  })
+
+  it('on iOS a swipe from the left edge closes a pushed page, except where the route turns it off', async () => {
+    const { page, errors } = await openApp('Protocol/index')
+    await page.evaluate(() => (window as unknown as { __selvano: { setDeviceInfo(i: object): void } }).__selvano.setDeviceInfo({ platform: 'ios' }))
+    const swipe = (route: string) =>
+      page.locator(pageEl(route)).evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: box.left + x, clientY: 400 })
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(4)], changedTouches: [touch(4)], bubbles: true }))
+        el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(220)], bubbles: true }))
+      })
+    await swipe('Protocol/index')
+    await waitForRoute(page, 'pages/home/home')
+    expect(await stackRoutes(page)).toEqual(['pages/home/home'])
+
+    await go(page, 'pages/liveRoom/liveRoom')
+    await swipe('pages/liveRoom/liveRoom')
+    await page.waitForTimeout(200)
+    expect(await stackRoutes(page)).toEqual(['pages/home/home', 'pages/liveRoom/liveRoom'])
+    expect(errors).toEqual([])
+  })
+
   it('the platform back arrow closes the page', async () => {
     const { page } = await openApp('Protocol/index')
     expect(await stackRoutes(page)).toEqual(['pages/home/home', 'Protocol/index'])

@@ -93,6 +93,20 @@ describe('phone and SMS-code login', () => {
     expect(info.headers['apptoken']).toBe(token)
   })
 
+  it('a page with loginMixin that opened the login page runs its afterLogin once the login is done', async () => {
+    // the AI tab, opened without a token, loads no conversation; its afterLogin loads it
+    const { page } = await openApp('pages/AI/ai_consult')
+    await page.evaluate((r) => (location.hash = `#/${r}`), LOGIN)
+    await waitForRoute(page, LOGIN)
+    await page.locator('[data-test=phone]').waitFor()
+    expect(await requests('/slv/user/pageChat')).toHaveLength(0)
+    await fillForm(page, '13800138000')
+    await page.locator('[data-test=login]').tap()
+    await waitForRoute(page, 'pages/AI/ai_consult')
+    const token = await storage<string>(page, 'appToken')
+    await expect.poll(async () => (await requests('/slv/user/pageChat')).filter((r) => r.headers['apptoken'] === token).length).toBeGreaterThan(0)
+  })
+
   it('two taps on "登录" within 200 ms log nothing in', async () => {
     const page = await openLogin()
     await fillForm(page, '13800138000')

@@ -118,6 +118,34 @@ describe('consultation orders', () => {
     expect(errors).toEqual([])
   })
 
+  it('files a refund request from the detail and revokes it there', async () => {
+    // a revoked earlier request: no request card, a new one may be filed
+    const { page, errors } = await openApp('my/order/orderDetail?id=3114', { storage: await signedIn() })
+    await page.getByTestId('detail-btn-refund').click()
+    const popup = page.getByTestId('refund-order')
+    await popup.getByTestId('refund-claim').click()
+    await popup.getByTestId('refund-reason').filter({ hasText: '律师未解答问题' }).click()
+    await popup.getByTestId('refund-order-submit').click()
+    await page.getByText('提交成功').waitFor()
+    expect((await requests('/slv/order/appeal/save')).map((r) => r.body)).toEqual([
+      { reason: '律师未解答问题', content: '', orderNo: 'CO3114', refundType: 'ALL' },
+    ])
+    const appeal = page.getByTestId('detail-appeal')
+    await appeal.waitFor()
+    expect(await appeal.textContent()).toContain('全额退款')
+    expect(await page.getByTestId('detail-status').textContent()).toBe('申诉中')
+    expect(await page.getByTestId('refund-order').count()).toBe(0)
+
+    await page.getByTestId('detail-btn-revoke').click()
+    await page.getByText('撤销成功').waitFor()
+    const [revoke] = await requests('/slv/order/appeal/status')
+    expect(revoke.body).toMatchObject({ status: 'CANCELLED' })
+    expect((revoke.body as { id: string }).id).not.toBe('AP3114')
+    await appeal.waitFor({ state: 'detached' })
+    await page.getByTestId('detail-btn-refund').waitFor()
+    expect(errors).toEqual([])
+  })
+
   it('submits an evaluation of 4.5 stars that shows on reload', async () => {
     const { page, errors } = await openApp('my/order/orderDetail?id=3106', { storage: await signedIn() })
     const evaluation = page.getByTestId('detail-evaluation')

@@ -126,8 +126,10 @@ try {
   const t0 = Date.now()
   console.log(`history of ${HISTORY} messages, pulled in page by page:`)
   console.log(`  page 1: ${JSON.stringify(await metrics(hist))}`)
+  // the list draws only the pages near the screen: the loaded count is on the list itself
+  const loaded = () => hist.evaluate(() => Number((document.querySelector('[data-test=chat-list]') as HTMLElement).dataset.count))
   for (let p = 2; p <= pages; p++) {
-    const before = await hist.locator('[data-test=chat-item]').count()
+    const before = await loaded()
     await hist.evaluate(() => {
       const el = document.querySelector('[data-test=chat-list]') as HTMLElement
       el.scrollTop = 0
@@ -137,9 +139,10 @@ try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
     for (let y = 1; y <= 8; y++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + y * 30 }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await hist.waitForFunction((n) => document.querySelectorAll('[data-test=chat-item]').length > n, before, { timeout: 10_000 })
+    await hist.waitForFunction((n) => Number((document.querySelector('[data-test=chat-list]') as HTMLElement).dataset.count) > n, before, { timeout: 10_000 })
     if (p % 20 === 0 || p === pages) console.log(`  page ${p}: ${JSON.stringify(await metrics(hist))}`)
   }
+  console.log(`  loaded ${await loaded()} messages, ${await hist.locator('[data-test=chat-item]').count()} drawn`)
   console.log(`  ${pages} pages in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
   await hist.context().browser()?.close()
 } catch (err) {

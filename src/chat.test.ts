@@ -196,6 +196,21 @@ describe('login objects', () => {
     const m = await run()
     expect(m.getUserConfig('user001')).toBeUndefined()
   })
+
+  it.each([
+    ['a list', JSON.stringify([{ userID: 'user001', userSig: 'sig-a' }, { userID: 'system', userSig: 'sig-s' }])],
+    ['a record', JSON.stringify({ defaultUser: 'user001', users: { user001: 'sig-a', system: 'sig-s' } })],
+  ])('test users from the setting as %s: their signatures, nothing for others', async (_form, setting) => {
+    vi.stubEnv('SELVANO_TEST_USERS', setting)
+    try {
+      const m = await run()
+      expect(m.getUserConfig('system')).toEqual({ SDKAppID: m.Config.getInstance().SDKAppID, userSig: 'sig-s' })
+      expect(m.getUserConfig('user009')).toBeUndefined()
+      expect(m.Config.getInstance()).toMatchObject({ userID: 'user001', userSig: 'sig-a' })
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
 })
 
 describe('push routing', () => {

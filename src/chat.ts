@@ -38,11 +38,20 @@ interface TestUsers {
   users?: Record<string, string>
 }
 
+/**
+ * The setting SELVANO_TEST_USERS: a JSON list of {userID, userSig} (the first is the default test
+ * user), or a record {defaultUser, users: {userID: userSig}}.
+ */
 function readTestUsers(): TestUsers {
   const raw = (import.meta.env as unknown as Record<string, string | undefined>).SELVANO_TEST_USERS
   if (!raw) return {}
   try {
     const v = JSON.parse(raw)
+    if (Array.isArray(v)) {
+      const users: Record<string, string> = {}
+      for (const u of v) if (u && typeof u.userID === 'string' && typeof u.userSig === 'string') users[u.userID] = u.userSig
+      return { defaultUser: Object.keys(users)[0], users }
+    }
     return v && typeof v === 'object' ? (v as TestUsers) : {}
   } catch {
     console.warn('[chat] SELVANO_TEST_USERS is not JSON; no test users')
@@ -162,7 +171,8 @@ function parsePayload(data: unknown): PushPayload | undefined {
 class PushInstance extends ImUi {
   /** the chat service's conversation list, watched from `initListen` on */
   conversationList: ChatConversation[] = []
-  private readonly tapListener: PushTapListener = (e) => void this.handleNotify(e)
+  private readonly tapListener: PushTapListener = (e) =>
+    void this.handleNotify(e).catch((err: unknown) => console.error('[push] a tapped notification could not be opened', err))
   private readonly onConversationList = (list: ChatConversation[] | undefined) => {
     this.conversationList = Array.isArray(list) ? list : []
   }

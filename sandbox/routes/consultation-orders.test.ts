@@ -106,4 +106,11 @@ describe('consultation orders of the sandbox', () => {
     expect(text.slice(firstObj, firstObj + 7)).toBe('1 0 obj')
     expect((await app.inject({ method: 'GET', url: '/cloud/files/report/9502.pdf' })).statusCode).toBe(404)
   })
+
+  it('lists a product bought in the app among the service orders, newest first', async () => {
+    const bought = await post('/slv/order/create', { productId: '5201', appUserId: ORDER_USER, payType: 'WECHAT_PAY_APP', searchCompanyName: '新买公司' })
+    expect(bought).toMatchObject({ code: 0 })
+    const [first] = (await get(`/slv/order/pageOrder?limit=10&page=1&appUserId=${ORDER_USER}`)).data.list
+    expect(first).toMatchObject({ id: bought.data.order.id, productName: '企业尽调报告（单次）', status: 2, thirdProductName: '新买公司' })
+  })
 })

@@ -150,7 +150,8 @@ export default async function (app: FastifyInstance) {
     const userId = userOf(req, reply)
     if (!userId) return reply
     const b = body(req)
-    const ev = ctx.db.evaluations.find((e) => e.id === String(b.evaluateResultId ?? ''))
+    // only the user who took the evaluation can buy its report
+    const ev = ctx.db.evaluations.find((e) => e.id === String(b.evaluateResultId ?? '') && e.userId === userId)
     if (!ev) return fail(500, '测评结果不存在')
     if (!PAY_METHODS.includes(String(b.payMethod))) return fail(500, '不支持的支付方式')
     const paid = ctx.db.payOrders.find((o) => o.kind === 'evaluate' && o.evaluateResultId === ev.id && o.userId === userId && o.paymentStatus === 'PAID')

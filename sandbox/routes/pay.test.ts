@@ -55,6 +55,13 @@ describe('sandbox payments', () => {
     expect(await post('/slv/order/consultation/goPay', { orderId: info.orderId })).toMatchObject({ code: 500, msg: '订单已取消，请重新下单' })
   })
 
+  it('sells an evaluation report only to the user who took the evaluation', async () => {
+    const body = { evaluateResultId: '7001', payMethod: 'WECHAT_PAY_APP' }
+    expect((await post('/slv/order/evaluate/app/create', body)).data.wechatPayNoCamel).toBeTruthy()
+    token = (await app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: '1860013' } })).json().token
+    expect(await post('/slv/order/evaluate/app/create', body)).toMatchObject({ code: 500, msg: '测评结果不存在' })
+  })
+
   it('redeems a code once', async () => {
     const body = { productId: '6101', payType: 'EXCHANGE', exchangeTicketNo: '202488886666', appUserId: '1860012' }
     expect((await post('/slv/order/create', body)).code).toBe(0)

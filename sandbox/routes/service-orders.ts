@@ -5,7 +5,7 @@ import { ctx, ok, fail, requireUser } from '../context'
 import type { SeedServiceOrder } from '../seed/service-orders'
 
 /** A product order of "/order/create" in the shape of a service order (its check still running). */
-function fromProductOrder(id: string): SeedServiceOrder | undefined {
+export function fromProductOrder(id: string): SeedServiceOrder | undefined {
   const p = (ctx.db.productOrders ?? []).find((o) => o.id === id)
   if (!p) return undefined
   const extra = (p.extra ?? {}) as Record<string, unknown>

@@ -2,6 +2,8 @@
 // report files of the ready ones (a small PDF each).
 import type { FastifyInstance } from 'fastify'
 import { ctx, ok, fail, requireUser } from '../context'
+import type { SeedServiceOrder } from '../seed/service-orders'
+import { fromProductOrder } from './service-orders'
 
 const PAGE_ORDER = '/slv/order/pageOrder'
 
@@ -39,7 +41,13 @@ export default async function (app: FastifyInstance) {
       if (q.appUserId !== undefined && q.appUserId !== '' && q.appUserId !== s.userId) return fail(500, '无权查看该用户的订单')
       const page = Math.max(1, Math.floor(Number(q.page) || 1))
       const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit) || 10)))
-      const all = ctx.db.serviceOrders
+      // the seeded orders and those bought in the app (not yet moved on by a test control)
+      const known = new Set(ctx.db.serviceOrders.map((o) => o.id))
+      const bought = (ctx.db.productOrders ?? [])
+        .filter((p) => !known.has(p.id))
+        .map((p) => fromProductOrder(p.id))
+        .filter((o): o is SeedServiceOrder => o !== undefined)
+      const all = [...ctx.db.serviceOrders, ...bought]
         .filter((o) => o.appUserId === s.userId && (!q.productId || o.productId === q.productId))
         .sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0))
       return ok({ list: all.slice((page - 1) * limit, page * limit).map((o) => ({ ...o })), total: all.length })

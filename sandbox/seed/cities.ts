@@ -1,19 +1,9 @@
 // The city table of the live plaza's area filter: real prefecture-level cities with their
 // administrative-division codes, grouped by the initial of their pinyin.
 import { registerSeed } from '../context'
+import type { CityRecord, CityGroup } from '../../src/shared/cities'
 
-export interface CityRecord {
-  code: string
-  name: string
-  fullname: string
-  pinyin: string
-  firstLetter: string
-}
-
-export interface CityGroup {
-  firstLetter: string
-  list: CityRecord[]
-}
+export type { CityRecord, CityGroup }
 
 declare module '../context' {
   interface Db {

@@ -1,18 +1,14 @@
 // Hand-written endpoint functions, one per endpoint, named by purpose. Most go through the older
 // request wrapper and resolve with the whole envelope (callers read `data`); the five at the end go
 // through the newer wrapper and resolve with the payload itself.
-import { request as oldRequest, uploadFile } from '@/utils/request'
+import { request as oldRequest, uploadFile, type ApiResponse } from '@/utils/request'
 import { request as newRequest } from '@/utils/http'
 import { getMandianParams } from './mandianConfig'
 
 type Fields = Record<string, unknown>
 type Method = 'get' | 'post' | 'put'
 
-export interface ApiResponse<T = any> {
-  code: number | string
-  msg: string
-  data: T
-}
+export type { ApiResponse }
 
 function call<T = any>(method: Method, url: string, data?: unknown): Promise<ApiResponse<T>> {
   const req: { url: string; method: Method; data?: unknown } = { url, method }

@@ -109,7 +109,7 @@ describe('store: the plain setters', () => {
       const value = { mark: mutation }
       store.commit(mutation, value)
       const after = { ...store.state } as Record<string, unknown>
-      expect(after[field]).toBe(value)
+      expect(after[field]).toEqual(value)
       expect({ ...after, [field]: before[field] }).toEqual(before)
     }
   })

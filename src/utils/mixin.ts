@@ -60,6 +60,11 @@ export function defaultShareCard(): ShareCard {
   }
 }
 
+/** the root component carries `isHideFalse`: the page steps below skip it */
+function isRoot(vm: unknown): boolean {
+  return !!(vm as { isHideFalse?: boolean }).isHideFalse
+}
+
 export const mixin = defineComponent({
   data() {
     return {
@@ -75,16 +80,13 @@ export const mixin = defineComponent({
     captureChannel(query)
   },
   onShow() {
-    if ((this as { isHideFalse?: boolean }).isHideFalse) return
-    this.$uploadBurialPoint({ bmcType: 'Exposure' }, 'onShow')
+    if (!isRoot(this)) this.$uploadBurialPoint({ bmcType: 'Exposure' }, 'onShow')
   },
   onHide() {
-    if ((this as { isHideFalse?: boolean }).isHideFalse) return
-    storePrePage()
+    if (!isRoot(this)) storePrePage()
   },
   onUnload() {
-    if ((this as { isHideFalse?: boolean }).isHideFalse) return
-    storePrePage()
+    if (!isRoot(this)) storePrePage()
   },
   onShareAppMessage(req: ShareRequest) {
     this.onShareRequest(req)

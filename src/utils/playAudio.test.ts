@@ -151,6 +151,21 @@ describe('reading an answer aloud', () => {
     expect(t.played).toEqual(['a:一一。', 'a:二二。', 'a:三三。'])
   })
 
+  it('converts at most five clips ahead of the one playing, then waits 3000 ms for the next', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const t = setup(clip)
+    t.vm.read(Array.from({ length: 9 }, (_, i) => `第${i}句。`).join(''))
+    await flushPromises()
+    // the first clip plays and does not end: sentences 0..6 are converted, the next is braked
+    expect(t.synth).toHaveLength(7)
+    vi.advanceTimersByTime(2999)
+    await flushPromises()
+    expect(t.synth).toHaveLength(7)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(t.synth).toHaveLength(8)
+  })
+
   it('a time-out is retried once; a second one drops that sentence only', async () => {
     const tries: Record<string, number> = {}
     const t = setup((req) => {

@@ -152,6 +152,26 @@ export class AiChatModule {
     return handle
   }
 
+  /**
+   * Reports a finished answer with its product block (JSON text, or none): the answer object with
+   * the block's `data` spread in, its follow-up flag (0 when absent), then the save.
+   */
+  private reportAnswer(blockText: string | null) {
+    let block: AiProductBlock = { data: {} }
+    if (blockText) {
+      try {
+        block = JSON.parse(blockText) as AiProductBlock
+      } catch {
+        block = { data: {} }
+      }
+    }
+    const extra = block.data && typeof block.data === 'object' && !Array.isArray(block.data) ? block.data : {}
+    const send_info: AnswerObject = { messages: [{ role: 'assistant', content: this.answerText }], ...extra }
+    this.call('handleAiStorage', { send_info, pType: this.sensitive, ...extra })
+    this.call('renderCallSetFollow', block?.if_follow_up ?? 0)
+    this.call('checkAiStorage', 'AiStorage')
+  }
+
   // ---- text answer stream ----
 
   getDsAi(value: boolean) {
@@ -202,19 +222,7 @@ export class AiChatModule {
       if (this.isOver) return
       this.isOver = true
       stream.abort()
-      let block: AiProductBlock = { data: {} }
-      if (this.productBlock) {
-        try {
-          block = JSON.parse(this.productBlock) as AiProductBlock
-        } catch {
-          block = { data: {} }
-        }
-      }
-      const extra = block.data && typeof block.data === 'object' ? block.data : {}
-      const send_info: AnswerObject = { messages: [{ role: 'assistant', content: this.answerText }], ...extra }
-      this.call('handleAiStorage', { send_info, pType: this.sensitive, ...extra })
-      this.call('renderCallSetFollow', block.if_follow_up ?? 0)
-      this.call('checkAiStorage', 'AiStorage')
+      this.reportAnswer(this.productBlock)
       this.call('renderCallSetDsAiStatus', false)
       this.call('renderCallSetReplyStatus', false)
       this.answerText = ''
@@ -278,17 +286,7 @@ export class AiChatModule {
           return
         }
         if (isJSONObject(data)) {
-          let block: AiProductBlock = {}
-          try {
-            block = JSON.parse(data) as AiProductBlock
-          } catch {
-            /* checked above */
-          }
-          const extra = block.data && typeof block.data === 'object' && !Array.isArray(block.data) ? block.data : {}
-          const send_info: AnswerObject = { messages: [{ role: 'assistant', content: this.answerText }], ...extra }
-          this.call('handleAiStorage', { send_info, pType: this.sensitive, ...extra })
-          this.call('renderCallSetFollow', block.if_follow_up ?? 0)
-          this.call('checkAiStorage', 'AiStorage')
+          this.reportAnswer(data)
           this.call('renderCallClearChatTxt')
           return
         }

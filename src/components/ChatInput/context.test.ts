@@ -43,10 +43,11 @@ describe('context for the AI', () => {
       { role: 'user', content: '被辞退了' },
       { role: 'assistant', content: JSON.stringify({ result: '请问入职多久？', think: '', thinkTime: 0 }) },
       { role: 'assistant', content: '纯文本回答' },
-      { role: 'user', content: '三年' },
+      // a question is quoted as typed, even when it looks like a saved answer
+      { role: 'user', content: '{"result":"三年"}' },
     ]
-    expect(followUpTranscript(respond)).toBe('用户：被辞退了\n律师：请问入职多久？\n律师：纯文本回答\n用户：三年')
-    const msgs = getSendedAiMessage({ ifFollowUp: 1, respondMessages: respond, currentlyItems: [item(1, 1)], question: '三年', now: NOW })
+    expect(followUpTranscript(respond)).toBe('用户：被辞退了\n律师：请问入职多久？\n律师：纯文本回答\n用户：{"result":"三年"}')
+    const msgs = getSendedAiMessage({ ifFollowUp: 1, respondMessages: respond, currentlyItems: [item(1, 1)], question: '{"result":"三年"}', now: NOW })
     expect(msgs).toEqual([{ role: 'user', content: followUpTranscript(respond) }])
   })
 

@@ -43,7 +43,7 @@ export function onIsNewSession(items: ChatRecord[], now = Date.now()): number {
 /** the follow-up transcript: one line per saved message of the dialogue, oldest first */
 export function followUpTranscript(respondMessages: SaveMessage[]): string {
   return respondMessages
-    .map((m) => (m.role === 'user' ? '用户：' + contentText(m.content) : '律师：' + contentText(m.content)))
+    .map((m) => (m.role === 'user' ? '用户：' + String(m.content ?? '') : '律师：' + contentText(m.content)))
     .join('\n')
 }
 

@@ -246,6 +246,23 @@ describe('failure roads that must end in idle', () => {
     expect(streams).toHaveLength(2)
   })
 
+  it('a voice-call stream that breaks off: idle again and the call listens again', async () => {
+    const { vm, store } = setup()
+    vm.listenAgain = vi.fn()
+    vm.isCall = true
+    vm.isYuYin = true
+    vm.questionText = '问题'
+    vm.sendMessage({ type: 'isYuyin' })
+    await settle()
+    expect(streams[0].opts.url).toContain('/api/ai/legalstream')
+    streams[0].send('半截')
+    streams[0].opts.onClose?.()
+    await settle()
+    expect(store.state.AIRePly).toBe(false)
+    expect(vm.needGetAi).toBe(false)
+    expect(vm.listenAgain).toHaveBeenCalledTimes(1)
+  })
+
   it('an answer whose save fails is kept and saved with the next question', async () => {
     const { vm, store } = setup()
     await ask(vm, '问题')

@@ -287,6 +287,11 @@ export const chatEngine = defineComponent({
       if (!this.questionText && own.lastQuestion && !this.isYuYin) this.questionText = own.lastQuestion
       this.sendLog('回答中断:' + getNowDate(), info ?? {})
       this.toast('回答中断，请重新发送', 2000)
+      // in a voice call nothing will be spoken: the call listens for the question again
+      if (this.isCall && this.isYuYin) {
+        const again = (this as unknown as { listenAgain?: () => void }).listenAgain
+        if (typeof again === 'function') again.call(this)
+      }
     },
 
     // ---------------------------------------------------------------- operations

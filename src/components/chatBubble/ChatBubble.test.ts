@@ -308,3 +308,122 @@ describe('live answer', () => {
     expect(ctx.wrapper.find('[data-test=live-text] strong').text()).toBe('答案')
   })
 })
+
+describe('drawing only the pages near the screen', () => {
+  // a small layout engine: messages stand one below the other, each with a height of its own
+  // (60 to 180 px by id), the list is 600 px high and scrolls its content
+  const VIEW = 600
+  const itemH = (el: Element) => 60 + (Number(el.id.slice(3)) % 7) * 20
+  const heightOf = (el: Element): number => {
+    const c = el.classList
+    if (c.contains('chat-item')) return (el as HTMLElement).dataset.test === 'chat-item' ? itemH(el) : 0
+    if (c.contains('chat-bubble__spacer')) return parseFloat((el as HTMLElement).style.height) || 0
+    if (c.contains('chat-bubble__page') || c.contains('scroll-view-content')) return [...el.children].reduce((s, k) => s + heightOf(k), 0)
+    return 0
+  }
+  const yOf = (el: Element): number => {
+    const parent = el.parentElement
+    if (!parent || el.classList.contains('scroll-view-content')) return 0
+    let y = yOf(parent)
+    for (const sib of parent.children) {
+      if (sib === el) break
+      y += heightOf(sib)
+    }
+    return y
+  }
+  const tops = new WeakMap<Element, number>()
+  const isList = (el: Element) => el.classList.contains('chat-bubble')
+  const contentH = (list: Element) => heightOf(list.querySelector('.scroll-view-content')!)
+  const fake: Record<string, PropertyDescriptor> = {
+    offsetHeight: { get(this: HTMLElement) { return heightOf(this) } },
+    clientHeight: { get(this: HTMLElement) { return isList(this) ? VIEW : 0 } },
+    scrollHeight: { get(this: HTMLElement) { return isList(this) ? contentH(this) : 0 } },
+    scrollTop: {
+      get(this: HTMLElement) { return tops.get(this) ?? 0 },
+      set(this: HTMLElement, v: number) { if (isList(this)) tops.set(this, Math.max(0, Math.min(v, contentH(this) - VIEW))) },
+    },
+    scrollTo: { value(this: HTMLElement, o: ScrollToOptions) { this.scrollTop = o.top ?? 0 } },
+    scrollIntoView: { value(this: HTMLElement) { const list = this.closest('.chat-bubble') as HTMLElement; list.scrollTop = yOf(this) } },
+    getBoundingClientRect: {
+      value(this: HTMLElement) {
+        const list = this.closest('.chat-bubble') as HTMLElement | null
+        const inside = !!list && !isList(this) && !!this.closest('.scroll-view-content')
+        const top = inside ? yOf(this) - list!.scrollTop : 0
+        const height = inside ? heightOf(this) : isList(this) ? VIEW : 0
+        return { top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON() {} }
+      },
+    },
+  }
+  const saved = new Map<string, PropertyDescriptor | undefined>()
+  beforeEach(() => {
+    for (const [name, d] of Object.entries(fake)) {
+      saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name))
+      Object.defineProperty(HTMLElement.prototype, name, { ...d, configurable: true })
+    }
+    return () => {
+      for (const [name, d] of saved) {
+        if (d) Object.defineProperty(HTMLElement.prototype, name, d)
+        else delete (HTMLElement.prototype as unknown as Rec)[name]
+      }
+    }
+  })
+
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await new Promise((r) => setTimeout(r, 20))
+      await flushPromises()
+    }
+  }
+
+  it('draws the pages around the view, stands spacers of their measured height for the rest and keeps the place as older pages come in', async () => {
+    history(50)
+    const store = createAppStore()
+    // the AI tab makes each reported list the new data at once
+    const wrapper: ReturnType<typeof mount> = mount(ChatBubble, {
+      props: { data: [], onRespondMessages: (list: Rec[]) => void wrapper.setProps({ data: list }) },
+      global: { plugins: [store] },
+      attachTo: document.body,
+    })
+    const vm = wrapper.vm as unknown as Rec
+    const list = wrapper.element as HTMLElement
+    const item = (id: number) => list.querySelector(`[id="id-${id}"]`) as HTMLElement | null
+    const drawn = () => [...list.querySelectorAll('[data-test=chat-item]')].map((e) => Number(e.id.slice(3)))
+    const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i)
+    const spacers = () => [list.querySelector<HTMLElement>('[data-test=spacer-before]')!.style.height, list.querySelector<HTMLElement>('[data-test=spacer-after]')!.style.height]
+    await vm.getChatInput()
+    await settle()
+    expect(drawn()).toEqual(range(41, 50))
+
+    // the reader pulls at the top four times; each older page comes in above the message that was first
+    for (const first of [41, 31, 21, 11]) {
+      list.scrollTop = 0
+      list.dispatchEvent(new Event('scroll'))
+      await settle()
+      expect(item(first)!.getBoundingClientRect().top).toBe(0)
+      vm.onRefresh()
+      await settle()
+      expect(item(first)!.getBoundingClientRect().top).toBe(0)
+      expect(list.scrollTop).toBe(yOf(item(first)!))
+    }
+    expect(list.dataset.count).toBe('50')
+    // pages (oldest first) of 1140, 1320, 1080, 1260 and 1160 px; at the second page, the page above
+    // it is drawn as well and the other three are one spacer below (the newest page was measured when first drawn)
+    expect(drawn()).toEqual(range(1, 20))
+    expect(spacers()).toEqual(['0px', `${1080 + 1260 + 1160}px`])
+
+    // scrolled to the top of the middle page: a screen above and below of it is drawn, the rest stands as spacers
+    list.scrollTop = 1140 + 1320
+    list.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(drawn()).toEqual(range(11, 40))
+    expect(spacers()).toEqual(['1140px', '1160px'])
+    expect(item(21)!.getBoundingClientRect().top).toBe(0)
+
+    // a jump to a message of a page not drawn draws it and brings the message to the top
+    vm.scrollId = 'id-45'
+    await settle()
+    expect(drawn()).toEqual(range(31, 50))
+    expect(item(45)!.getBoundingClientRect().top).toBe(0)
+    wrapper.unmount()
+  })
+})

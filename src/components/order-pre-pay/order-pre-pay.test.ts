@@ -158,13 +158,17 @@ describe('order-pre-pay', () => {
     expect([vm(w).showFail, vm(w).showSuccess]).toEqual([false, true])
   })
 
-  it('pay again with a reply lacking its field closes the failure sheet and leaves no sheet open', async () => {
-    api.postOrderConsultationGoPay.mockResolvedValue({ orderId: '15', payMethod: 'WECHAT_PAY_APP' })
+  it.each([
+    ['a reply lacking its field', { orderId: '15', payMethod: 'WECHAT_PAY_APP' }],
+    ['an order with a method the app cannot pay with', { orderId: '15', payMethod: 'WECHAT_PAY_H5', wechatPayNoCamel: { prepayid: 'h5' } }],
+  ])('pay again with %s says so, closes the failure sheet and leaves no sheet open', async (_name, reply) => {
+    api.postOrderConsultationGoPay.mockResolvedValue(reply)
     const w = await sheet()
     vm(w).showMain = false
     vm(w).showFail = true
     await vm(w).rePay('15')
     expect(ui.showModal).toHaveBeenCalledWith({ content: '获取支付信息失败!', showCancel: false })
+    expect(pay.requestPayment).not.toHaveBeenCalled()
     expect([vm(w).showMain, vm(w).showSuccess, vm(w).showFail]).toEqual([false, false, false])
   })
 })

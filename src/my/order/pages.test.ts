@@ -169,6 +169,26 @@ describe('order detail', () => {
     expect(w.get('[data-testid="detail-comment"]').text()).toBe('好')
     expect((w.vm as unknown as { score: number }).score).toBe(3.5)
   })
+
+  it('keeps counting down when a reload fails', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const now = Date.UTC(2024, 4, 1, 12, 0, 0)
+    vi.setSystemTime(now)
+    const pending = { ...completed, order: { ...completed.order, status: 'PENDING_PAYMENT', paymentStatus: 'PENDING_PAYMENT', createTime: cnText(now - 10 * 60_000) } }
+    api.getOrderConsultationDetail.mockResolvedValueOnce(pending).mockRejectedValue({ code: 500, msg: 'x' })
+    const w = mount(OrderDetail, { global: { stubs } })
+    callHook(w.vm, 'onLoad', { id: '8' })
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(w.get('[data-testid="detail-countdown"]').text()).toBe('请在20 : 00内支付')
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(w.get('[data-testid="detail-countdown"]').text()).toBe('请在19 : 58内支付')
+  })
 })
 
 describe('report view', () => {
