@@ -48,6 +48,17 @@ try {
   // walk down the whole list and back
   let blanks = 0
   const st0 = await state()
+  const jumps: string[] = []
+  const walk = async (y: number) => {
+    await page.evaluate((v) => { (document.querySelector('[data-test=chat-list]') as HTMLElement).scrollTop = v }, y)
+    const a = await state()
+    await page.waitForTimeout(60)
+    const b = await state()
+    if (a.vis[0] !== b.vis[0] || Math.abs((a.firstTop ?? 0) - (b.firstTop ?? 0)) > 1) jumps.push(`${y}: ${a.vis[0]}@${a.firstTop?.toFixed(0)} -> ${b.vis[0]}@${b.firstTop?.toFixed(0)}`)
+    if (!b.vis.length) blanks++
+  }
+  for (let y = st0.sh - 2 * st0.ch; y >= 0; y -= 270) await walk(y)
+  console.log('walk up: blanks', blanks, 'jumps', jumps.length, jumps.slice(0, 5), JSON.stringify(await state()))
   for (let y = 0; y < st0.sh; y += 250) {
     await page.evaluate((v) => { (document.querySelector('[data-test=chat-list]') as HTMLElement).scrollTop = v }, y)
     await page.waitForTimeout(40)
@@ -65,7 +76,7 @@ try {
   await page.locator(`[id="id-${target}"]`).waitFor()
   await page.waitForTimeout(1500)
   const j = await state()
-  console.log('jump to', target, JSON.stringify(j))
+  console.log('jump to', target, JSON.stringify(j), await page.evaluate((id) => { const l = document.querySelector('[data-test=chat-list]') as HTMLElement; return document.getElementById(id)!.getBoundingClientRect().top - l.getBoundingClientRect().top }, `id-${target}`))
   await browser.close()
 } finally {
   await server.close()

@@ -105,7 +105,8 @@ export function getDeviceInfo() {
   return deviceInfo
 }
 
-function storedUser(): { id?: string | number; nickName?: string } {
+/** The stored user ("userInfo"), an empty record when none is stored. */
+export function storedUser(): { id?: string | number; nickName?: string } {
   const u = getStorageSync('userInfo')
   return u && typeof u === 'object' ? (u as { id?: string | number; nickName?: string }) : {}
 }

@@ -11,7 +11,7 @@ import { getSystemInfoSync } from '@/platform/device'
 import { navigateTo } from '@/platform/router'
 import * as ui from '@/platform/ui'
 import Store from '@/store'
-import { getNowDate, getDeviceInfo } from '@/apis/mandianConfig'
+import { getNowDate, getDeviceInfo, storedUser } from '@/apis/mandianConfig'
 import { exposeForTests } from '@/utils/testHooks'
 
 /** The back end's answer envelope. */
@@ -251,11 +251,6 @@ export function withoutCredentials(value: unknown, depth = 0): unknown {
     out[k] = withoutCredentials(v, depth + 1)
   }
   return out
-}
-
-function storedUser(): { id?: string | number; nickName?: string } {
-  const u = getStorageSync('userInfo')
-  return u && typeof u === 'object' ? (u as { id?: string | number; nickName?: string }) : {}
 }
 
 /** Builds the log record of a failed call or a diary entry. */
