@@ -124,6 +124,34 @@ describe('ChatInput against the sandbox', () => {
     expect(await control('/__sandbox/ai/requests')).toHaveLength(1)
   })
 
+  it.each([
+    { name: 'a stream that stalls fails after the idle time-out, and the next question is answered', stop: false },
+    { name: 'a stream that stalls after "终止对话" is saved as stopped after the grace', stop: true },
+  ])('$name', async ({ stop }) => {
+    await control('/__sandbox/ai/script', { tokens: ['[reasoning_content]', '想', '[content]', '部分答案'], hold: true, delayMs: 5 })
+    const { vm, store, userId } = await mountAs('1860012')
+    const view = vm.viewModule()
+    view.idleTimeoutMs = 400
+    view.stopGraceMs = 200
+    vm.questionText = '合同违约'
+    vm.sendMessage()
+    await vi.waitFor(() => expect(store.state.ChatTextOne).toBe('部分答案'), { timeout: 5000, interval: 10 })
+    if (stop) vm.endMeeting()
+    await vi.waitFor(() => expect(store.state.AIRePly).toBe(false), { timeout: 5000, interval: 20 })
+    if (stop) {
+      await vi.waitFor(async () => expect((await records(userId)).map((r) => r.role)).toEqual(['user', 'assistant']), { timeout: 5000, interval: 50 })
+      const answer = (await records(userId))[1]
+      expect(answer.breakStatus).toBe(1)
+      expect(JSON.parse(answer.content).result).toBe('部分答案')
+      return
+    }
+    expect(vm.questionText).toBe('合同违约')
+    expect((await records(userId)).map((r) => r.role)).toEqual(['user'])
+    await new Promise((r) => setTimeout(r, 1000))
+    vm.sendMessage()
+    await vi.waitFor(async () => expect((await records(userId)).map((r) => r.role)).toEqual(['user', 'user', 'assistant']), { timeout: 8000, interval: 50 })
+  })
+
   it('a voice-call question streams once: the closed voice stream is not requested again', async () => {
     const { vm, store, userId } = await mountAs('1860012')
     const spoken: string[] = []

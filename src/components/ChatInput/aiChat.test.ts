@@ -1,5 +1,5 @@
-import { describe, it, expect, vi } from 'vitest'
-import { AiChatModule, isJSONObject, TEXT_STREAM_PATH, VOICE_STREAM_PATH } from './aiChat'
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { AiChatModule, isJSONObject, STOP_GRACE_MS, STREAM_IDLE_TIMEOUT_MS, TEXT_STREAM_PATH, VOICE_STREAM_PATH } from './aiChat'
 import type { AiStreamOptions } from '@/cloud/aiStream'
 import type { MicClient, SpeechRecognizer } from '@/cloud/asr'
 import { aiSettings } from '@/utils/aiConfig'
@@ -201,6 +201,95 @@ describe('voice answer stream', () => {
     streams[0].send('好')
     streams[0].opts.onClose?.()
     expect(calls.at(-1)).toEqual(['renderCallStreamFailed', { stream: 'voice', reason: 'close' }])
+  })
+})
+
+describe('stalled streams', () => {
+  afterEach(() => vi.useRealTimers())
+  const started = (voice = false) => {
+    vi.useFakeTimers()
+    const t = setup()
+    t.mod.handleaiParams(t.params)
+    if (voice) t.mod.getAi(true)
+    else t.mod.getDsAi(true)
+    return t
+  }
+  const failures = (calls: Call[]) => calls.filter((c) => c[0] === 'renderCallStreamFailed')
+
+  it('the idle time-out is the request time-out and is restarted by every event', () => {
+    expect(STREAM_IDLE_TIMEOUT_MS).toBe(60000)
+    const { calls, streams } = started()
+    vi.advanceTimersByTime(STREAM_IDLE_TIMEOUT_MS - 1)
+    streams[0].send('[content]', '半')
+    vi.advanceTimersByTime(STREAM_IDLE_TIMEOUT_MS - 1)
+    expect(failures(calls)).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(streams[0].aborted).toBe(true)
+    expect(failures(calls)).toEqual([['renderCallStreamFailed', { stream: 'text', reason: 'timeout' }]])
+    // a late close of the given-up stream reports nothing more
+    streams[0].opts.onClose?.()
+    vi.advanceTimersByTime(STREAM_IDLE_TIMEOUT_MS)
+    expect(failures(calls)).toHaveLength(1)
+  })
+
+  it('a finished answer leaves no time-out behind', () => {
+    const { calls, streams } = started()
+    streams[0].send('答', '[normal]')
+    vi.advanceTimersByTime(STREAM_IDLE_TIMEOUT_MS * 2)
+    expect(failures(calls)).toHaveLength(0)
+    expect(storageOf(calls)).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'no event within the grace: the stopped answer is reported at its end', eventAt: undefined },
+    { name: 'an event within the grace ends it as before', eventAt: STOP_GRACE_MS - 1 },
+  ])('after a stop, $name', ({ eventAt }) => {
+    const { mod, calls, streams } = started()
+    streams[0].send('[sensitive]', '[content]', '部分')
+    mod.handleStop(true)
+    calls.length = 0
+    if (eventAt !== undefined) {
+      vi.advanceTimersByTime(eventAt)
+      streams[0].send('更多')
+    } else {
+      vi.advanceTimersByTime(STOP_GRACE_MS - 1)
+      expect(calls).toEqual([])
+      vi.advanceTimersByTime(1)
+    }
+    vi.advanceTimersByTime(STREAM_IDLE_TIMEOUT_MS)
+    expect(calls).toEqual([
+      ['handleAiStorage', { send_info: { messages: [{ role: 'assistant', content: '部分' }], breakStatus: 1 }, pType: '4' }],
+      ['renderCallSetDsAiStatus', false],
+      ['renderCallSetReplyStatus', false],
+      ['checkAiStorage', 'AiStorage'],
+    ])
+    expect(streams[0].aborted).toBe(true)
+  })
+
+  it('a stop lifted before the next event lets the answer go on', () => {
+    const { mod, calls, streams } = started()
+    streams[0].send('[content]', '部分')
+    mod.handleStop(true)
+    mod.handleStop(false)
+    vi.advanceTimersByTime(STOP_GRACE_MS)
+    streams[0].send('完', '[normal]')
+    expect(storageOf(calls).map((s) => s.send_info)).toEqual([{ messages: [{ role: 'assistant', content: '部分完' }] }])
+  })
+
+  it('a voice stream that stalls before its terminator fails; after it, it is only closed', () => {
+    const first = started(true)
+    first.streams[0].send('好')
+    vi.advanceTimersByTime(STREAM_IDLE_TIMEOUT_MS)
+    expect(first.streams[0].aborted).toBe(true)
+    expect(failures(first.calls)).toEqual([['renderCallStreamFailed', { stream: 'voice', reason: 'timeout' }]])
+    vi.useRealTimers()
+
+    const second = started(true)
+    second.streams[0].send('好', '[normal]')
+    vi.advanceTimersByTime(STREAM_IDLE_TIMEOUT_MS)
+    expect(second.streams[0].aborted).toBe(true)
+    expect(failures(second.calls)).toHaveLength(0)
+    expect(second.calls.at(-1)).toEqual(['renderCallPlayVoice', '好'])
   })
 })
 

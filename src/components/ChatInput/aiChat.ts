@@ -2,6 +2,7 @@
 // turns of speech recognition. It keeps no conversation logic and never touches the store: it acts
 // on the properties the engine publishes and answers through the engine's named callbacks.
 import { aiSettings } from '@/utils/aiConfig'
+import { appConfig } from '@/pages'
 import { openAnswerStream, type AiStreamHandle, type AiStreamOptions } from '@/cloud/aiStream'
 import {
   createMicClient,
@@ -38,6 +39,17 @@ export type PublishedProperty = 'aiParams' | 'needDsAi' | 'needGetAi' | 'startRt
 export const TEXT_STREAM_PATH = '/api/aitest/slv_deepseek_formal'
 export const VOICE_STREAM_PATH = '/api/ai/legalstream'
 
+/**
+ * An answer stream counts as failed when nothing arrives for this long (the app's network time-out
+ * for requests): a stream that opens and then stalls must not keep the engine busy.
+ */
+export const STREAM_IDLE_TIMEOUT_MS: number = appConfig.networkTimeout.request
+/**
+ * After the user stops an answer, the stopped answer is reported at the next event of the stream,
+ * or when none comes within this grace.
+ */
+export const STOP_GRACE_MS = 3000
+
 const SECTION_MARKERS = new Set(['[reasoning_content]', '[content]', 'kdmz_product'])
 const TERMINATORS = new Set(['[normal]', '[timeout]', '[DONE]'])
 const SENSITIVE = '[sensitive]'
@@ -59,6 +71,9 @@ export interface AiChatDeps {
   createRecognizer?(params: RecognizerParams): SpeechRecognizer
 }
 
+/** how an answer stream ended before its terminator */
+type StreamEnd = 'close' | 'error' | 'timeout'
+
 type Section = null | '[reasoning_content]' | '[content]' | 'kdmz_product'
 
 export class AiChatModule {
@@ -77,7 +92,17 @@ export class AiChatModule {
   productBlock: string | null = null
   sensitive: string | undefined = undefined
 
+  /** time-outs of the answer streams (tests shorten them) */
+  idleTimeoutMs = STREAM_IDLE_TIMEOUT_MS
+  stopGraceMs = STOP_GRACE_MS
+
   private textStream: AiStreamHandle | null = null
+  /** the text stream's watch for a stall, restarted at every event */
+  private textIdleTimer: ReturnType<typeof setTimeout> | null = null
+  /** the grace after a stop within which the next event must come */
+  private stopTimer: ReturnType<typeof setTimeout> | null = null
+  private voiceStream: AiStreamHandle | null = null
+  private voiceIdleTimer: ReturnType<typeof setTimeout> | null = null
   /** counts listening turns, so a turn ended while its microphone was still opening is closed */
   private turn = 0
 
@@ -94,8 +119,12 @@ export class AiChatModule {
 
   /** the component is going away: streams and listening end */
   destroy() {
+    this.clearTextTimers()
+    this.clearVoiceTimer()
     this.textStream?.abort()
     this.textStream = null
+    this.voiceStream?.abort()
+    this.voiceStream = null
     this.endListening()
   }
 
@@ -123,6 +152,50 @@ export class AiChatModule {
 
   handleStop(value: boolean) {
     this.stop = value
+    if (!value) {
+      // stop lifted before the next event: the answer goes on, as the stop rule would have it
+      this.clearStopTimer()
+      return
+    }
+    const stream = this.textStream
+    if (!stream || this.isOver || this.stopTimer) return
+    this.stopTimer = setTimeout(() => {
+      this.stopTimer = null
+      if (stream !== this.textStream || this.isOver || !this.stop) return
+      // no event within the grace: the stream is given up and the answer ends as stopped
+      this.call('renderCallLog', { tip: '终止后无响应', v: this.stopGraceMs })
+      this.clearTextTimers()
+      stream.abort()
+      this.reportStopped()
+    }, this.stopGraceMs)
+  }
+
+  private clearStopTimer() {
+    if (this.stopTimer) clearTimeout(this.stopTimer)
+    this.stopTimer = null
+  }
+
+  private clearTextTimers() {
+    this.clearStopTimer()
+    if (this.textIdleTimer) clearTimeout(this.textIdleTimer)
+    this.textIdleTimer = null
+  }
+
+  /** (re)starts the text stream's stall watch */
+  private watchTextStream(stream: AiStreamHandle) {
+    if (this.textIdleTimer) clearTimeout(this.textIdleTimer)
+    this.textIdleTimer = setTimeout(() => {
+      this.textIdleTimer = null
+      if (stream !== this.textStream || this.isOver) return
+      this.call('renderCallLog', { tip: 'createSSe-超时', v: this.idleTimeoutMs })
+      stream.abort()
+      this.onTextEnd('timeout', stream)
+    }, this.idleTimeoutMs)
+  }
+
+  private clearVoiceTimer() {
+    if (this.voiceIdleTimer) clearTimeout(this.voiceIdleTimer)
+    this.voiceIdleTimer = null
   }
 
   private resetStreamState() {
@@ -134,7 +207,7 @@ export class AiChatModule {
   }
 
   /** `createSSe`: one stream with the held parameters as body */
-  private createSSe(path: string, onEvent: (data: string) => void, onEnd: (why: 'close' | 'error', err?: unknown) => void): AiStreamHandle {
+  private createSSe(path: string, onEvent: (data: string) => void, onEnd: (why: StreamEnd, err?: unknown) => void): AiStreamHandle {
     const open = this.deps.openStream ?? openAnswerStream
     const handle = open({
       url: aiSettings.aiBaseUrl + path,
@@ -179,6 +252,7 @@ export class AiChatModule {
     this.resetStreamState()
     this.call('renderCallSetReplyStatus', true)
     this.isOver = false
+    this.clearTextTimers()
     this.textStream?.abort()
     const stream = this.createSSe(
       TEXT_STREAM_PATH,
@@ -186,6 +260,9 @@ export class AiChatModule {
       (why) => this.onTextEnd(why, stream),
     )
     this.textStream = stream
+    this.watchTextStream(stream)
+    // a stop that came before this stream opened is acted on within the grace too
+    if (this.stop) this.handleStop(true)
   }
 
   private reportStopped() {
@@ -201,8 +278,10 @@ export class AiChatModule {
   }
 
   private onTextEvent(data: string, stream: AiStreamHandle) {
+    if (stream === this.textStream && !this.isOver) this.watchTextStream(stream)
     if (this.stop) {
       if (this.isOver) return
+      this.clearTextTimers()
       this.reportStopped()
       stream.abort()
       return
@@ -221,6 +300,7 @@ export class AiChatModule {
       this.section = null
       if (this.isOver) return
       this.isOver = true
+      this.clearTextTimers()
       stream.abort()
       this.reportAnswer(this.productBlock)
       this.call('renderCallSetDsAiStatus', false)
@@ -242,8 +322,9 @@ export class AiChatModule {
   }
 
   /** a text stream that ended before its terminator */
-  private onTextEnd(why: 'close' | 'error', stream: AiStreamHandle) {
+  private onTextEnd(why: StreamEnd, stream: AiStreamHandle) {
     if (stream !== this.textStream || this.isOver) return
+    this.clearTextTimers()
     if (this.stop) {
       // the user stopped and the service then closed: the stopped answer is reported now
       this.reportStopped()
@@ -270,9 +351,31 @@ export class AiChatModule {
     this.call('renderCallSetReplyStatus', true)
     this.call('renderCallLog', { tip: 'ai参数', v: this.params })
     let ended = false
-    this.createSSe(
+    const fail = (why: StreamEnd) => {
+      this.clearVoiceTimer()
+      if (ended) return
+      ended = true
+      this.call('renderCallStreamFailed', { stream: 'voice', reason: why })
+      this.answerText = ''
+    }
+    // a stall counts as a failure before the terminator; after it the stream is only closed
+    const watch = () => {
+      this.clearVoiceTimer()
+      this.voiceIdleTimer = setTimeout(() => {
+        this.voiceIdleTimer = null
+        if (stream !== this.voiceStream) return
+        if (!ended) this.call('renderCallLog', { tip: 'createSSe-超时', v: this.idleTimeoutMs })
+        stream.abort()
+        this.voiceStream = null
+        fail('timeout')
+      }, this.idleTimeoutMs)
+    }
+    this.voiceStream?.abort()
+    this.clearVoiceTimer()
+    const stream = this.createSSe(
       VOICE_STREAM_PATH,
       (data) => {
+        if (stream === this.voiceStream) watch()
         if (data === SENSITIVE) {
           this.sensitive = '4'
           return
@@ -295,12 +398,12 @@ export class AiChatModule {
         this.call('renderCallChatTxt', this.answerText)
       },
       (why) => {
-        if (ended) return
-        ended = true
-        this.call('renderCallStreamFailed', { stream: 'voice', reason: why })
-        this.answerText = ''
+        if (stream === this.voiceStream) this.voiceStream = null
+        fail(why)
       },
     )
+    this.voiceStream = stream
+    watch()
   }
 
   // ---- listening ----

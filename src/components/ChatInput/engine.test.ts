@@ -43,6 +43,7 @@ vi.mock('@/cloud/aiStream', () => ({
 }))
 
 import { chatEngine } from './engine'
+import { STREAM_IDLE_TIMEOUT_MS, STOP_GRACE_MS } from './aiChat'
 
 const Host = defineComponent({ mixins: [chatEngine], template: '<div />' })
 type Vm = InstanceType<typeof Host>
@@ -263,7 +264,10 @@ describe('failure roads that must end in idle', () => {
     expect(vm.listenAgain).toHaveBeenCalledTimes(1)
   })
 
-  it('an answer whose save fails is kept and saved with the next question', async () => {
+  it.each([
+    { name: 'is saved first, then the next question is saved and answered', againFails: false },
+    { name: 'that fails again is kept again, and the next question is still answered', againFails: true },
+  ])('an answer whose save fails $name', async ({ againFails }) => {
     const { vm, store } = setup()
     await ask(vm, '问题')
     saveChat2.mockImplementationOnce(() => Promise.reject({ code: 500, msg: '服务器繁忙', data: null }))
@@ -276,14 +280,62 @@ describe('failure roads that must end in idle', () => {
     expect(JSON.parse(kept[0].content).result).toBe('答案')
 
     vi.advanceTimersByTime(1000)
+    if (againFails) saveChat2.mockImplementationOnce(() => Promise.reject({ code: 500, msg: '服务器繁忙', data: null }))
     await ask(vm, '下一问')
-    vi.advanceTimersByTime(3000)
-    await settle()
     const saves = answerSaves()
-    expect(saves.map((s) => s.role)).toEqual(['user', 'assistant', 'user', 'assistant'])
-    expect(JSON.parse(saves[3].content).result).toBe('答案')
-    expect(saves[3].askChatId).toBe('101')
-    expect(getStorageSync('AiStorage')).toEqual([])
+    expect(saves.map((s) => s.role)).toEqual(['user', 'assistant', 'assistant', 'user'])
+    expect(JSON.parse(saves[2].content).result).toBe('答案')
+    expect(saves[2].askChatId).toBe('101')
+    expect(saves[3]).toMatchObject({ role: 'user', content: '下一问' })
+    // the new question is asked as usual
+    expect(streams).toHaveLength(2)
+    expect(streams[1].body.messages.at(-1)).toEqual({ role: 'user', content: '下一问' })
+    expect(vm.questionText).toBe('')
+    expect(getStorageSync('AiStorage')).toHaveLength(againFails ? 1 : 0)
+
+    streams[1].send('新答', '[normal]')
+    await settle()
+    const answer = answerSaves()[4]
+    expect(answer).toMatchObject({ role: 'assistant', askChatId: nextId - 1 })
+    expect(JSON.parse(answer.content).result).toBe('新答')
+    expect(store.state.AIRePly).toBe(false)
+  })
+
+  it.each([
+    { name: 'stalls before its end: after the idle time-out it fails like a broken stream', stop: false, wait: STREAM_IDLE_TIMEOUT_MS },
+    { name: 'stalls after "终止对话": after the grace it ends as the stopped answer', stop: true, wait: STOP_GRACE_MS },
+  ])('a stream that $name', async ({ stop, wait }) => {
+    const { vm, store } = setup()
+    await ask(vm, '问题')
+    streams[0].send('[content]', '半截')
+    await settle()
+    if (stop) {
+      vm.endMeeting()
+      await settle()
+    }
+    vi.advanceTimersByTime(wait - 1)
+    await settle()
+    expect(store.state.AIRePly).toBe(true)
+    expect(streams[0].aborted).toBe(false)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(streams[0].aborted).toBe(true)
+    expect(store.state.AIRePly).toBe(false)
+    expect(vm.needDsAi).toBe(false)
+    if (stop) {
+      const answer = answerSaves()[1]
+      expect(answer).toMatchObject({ role: 'assistant', breakStatus: 1 })
+      expect(JSON.parse(answer.content).result).toBe('半截')
+      expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '回答中断，请重新发送' }))
+    } else {
+      expect(answerSaves()).toHaveLength(1)
+      expect(vm.questionText).toBe('问题')
+      expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '回答中断，请重新发送' }))
+    }
+    // the engine takes the next question
+    vi.advanceTimersByTime(1000)
+    await ask(vm, '再问')
+    expect(streams).toHaveLength(2)
   })
 })
 

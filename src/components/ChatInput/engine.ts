@@ -50,10 +50,20 @@ interface EngineInternals {
   voiceTimer: ReturnType<typeof setTimeout> | null
   /** the text of the last question saved for an answer, put back when its answer breaks off */
   lastQuestion: string
+  /** counts saves, so the guard is released by the latest save only */
+  saveSeq: number
   errInfo: { remark?: string; data?: unknown }
 }
 
 const internals = new WeakMap<object, EngineInternals>()
+
+/**
+ * An answer kept after its save failed: it already names the question it answers. Answers waiting
+ * in the follow-up state are linked to the next question saved and carry no link yet.
+ */
+export function isKeptAnswer(r: AiStorageRecord): boolean {
+  return !!r.askChatId
+}
 
 function isEnvelope(v: unknown): v is { code?: unknown; msg?: unknown } {
   return !!v && typeof v === 'object' && 'msg' in (v as object)
@@ -97,6 +107,7 @@ export const chatEngine = defineComponent({
       timers: new Set(),
       voiceTimer: null,
       lastQuestion: '',
+      saveSeq: 0,
       errInfo: {},
     }
     internals.set(this, own)
@@ -324,6 +335,15 @@ export const chatEngine = defineComponent({
       }
       this.jugeExpirationTime()
       if (question === '') return
+      if (this.AiStorage.length && this.AiStorage.every(isKeptAnswer)) {
+        // answers whose save failed go first; the question is then saved and asked as usual
+        this.sendLog('发送：先保存未存的回答:' + getNowDate())
+        void this.saveKeptAnswers().then(() => {
+          this.isInputIng = false
+          this.saveInput({ p: { role: 'user', content: question } })
+        })
+        return
+      }
       if (this.AiStorage.length) {
         this.sendLog('发送：暂存消息:' + getNowDate())
         this.saveInput({
@@ -375,7 +395,10 @@ export const chatEngine = defineComponent({
       )
       const pendingAnswer = p.role !== 'user' && typeof p.aiRespJson === 'string'
       const wasQuestion = p.role === 'user' && p.type === undefined && p.content === this.questionText
-      const release = () => this.later(() => (this.isInputIng = false), 1000)
+      const own = this.own()
+      const seq = ++own.saveSeq
+      // a later save (checkAiStorage, the kept answers) holds the guard for itself
+      const release = () => this.later(() => own.saveSeq === seq && (this.isInputIng = false), 1000)
       const succeed = (record: { id?: string | number; createDate?: string } | undefined) => {
         this.respondMessages = [...this.respondMessages, p]
         writeRespondMessages(this.respondMessages)
@@ -442,6 +465,19 @@ export const chatEngine = defineComponent({
       this.commit('setChatTextOne', '')
       this.commit('setContinuous', false)
       this.toast('回答暂未保存，将在下次发送时保存', 2000)
+    },
+    /**
+     * Saves the answers kept after a failed save, one after the other, each linked to its own
+     * question. One that fails again is kept again (by the failure road of `saveInput`).
+     */
+    async saveKeptAnswers(): Promise<void> {
+      const kept = this.AiStorage.filter(isKeptAnswer)
+      this.AiStorage = this.AiStorage.filter((r) => !isKeptAnswer(r))
+      writeAiStorage(this.AiStorage)
+      for (const record of kept) {
+        this.isInputIng = false
+        await this.saveInput({ p: record as unknown as SaveMessage, f: true })
+      }
     },
     createAiParmas(question: string) {
       const user = (this.engineStore.state.userInfo ?? {}) as { id?: string | number }
