@@ -14,10 +14,13 @@ let serverBase: Promise<string> | undefined
 let browser: Promise<Browser> | undefined
 const contexts = new Set<BrowserContext>()
 
-/** Address of this file's sandbox server (serving dist at "/"), e.g. "http://127.0.0.1:41234". */
+/** the built app the tests run against: dist/, or the folder of the setting E2E_DIST_DIR (a build of its own) */
+const distDir = process.env.E2E_DIST_DIR || join(root, 'dist')
+
+/** Address of this file's sandbox server (serving the built app at "/"), e.g. "http://127.0.0.1:41234". */
 export function base(): Promise<string> {
   serverBase ??= (async () => {
-    server = await buildServer({ distDir: join(root, 'dist') })
+    server = await buildServer({ distDir })
     await server.listen({ port: 0, host: '127.0.0.1' })
     return `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   })()
