@@ -311,8 +311,8 @@ describe('live answer', () => {
 
 describe('drawing only the pages near the screen', () => {
   // a small layout engine: messages stand one below the other, each with a height of its own
-  // (60 to 180 px by id), the list is 600 px high and scrolls its content
-  const VIEW = 600
+  // (60 to 180 px by id), the list is 600 px high (less while the tool bar is open) and scrolls its content
+  let VIEW = 600
   const itemH = (el: Element) => 60 + (Number(el.id.slice(3)) % 7) * 20
   const heightOf = (el: Element): number => {
     const c = el.classList
@@ -356,6 +356,7 @@ describe('drawing only the pages near the screen', () => {
   }
   const saved = new Map<string, PropertyDescriptor | undefined>()
   beforeEach(() => {
+    VIEW = 600
     for (const [name, d] of Object.entries(fake)) {
       saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name))
       Object.defineProperty(HTMLElement.prototype, name, { ...d, configurable: true })
@@ -425,5 +426,31 @@ describe('drawing only the pages near the screen', () => {
     expect(drawn()).toEqual(range(31, 50))
     expect(item(45)!.getBoundingClientRect().top).toBe(0)
     wrapper.unmount()
+  })
+
+  it('a reader at the end stays at the end when the view grows shorter; one scrolled up stays put', async () => {
+    history(10)
+    const ctx = mountList()
+    const list = ctx.wrapper.element as HTMLElement
+    await load(ctx)
+    await settle()
+    const atEnd = () => list.scrollHeight - list.scrollTop - list.clientHeight
+    list.scrollTop = 99999
+    list.dispatchEvent(new Event('scroll'))
+    expect(atEnd()).toBe(0)
+
+    // the tool bar opens below the list: the view is 200 px shorter (the observer reports it)
+    VIEW = 400
+    ctx.vm.keepEndOnResize()
+    expect(atEnd()).toBe(0)
+
+    VIEW = 600
+    ctx.vm.keepEndOnResize()
+    list.scrollTop = 100
+    list.dispatchEvent(new Event('scroll'))
+    VIEW = 400
+    ctx.vm.keepEndOnResize()
+    expect(list.scrollTop).toBe(100)
+    ctx.wrapper.unmount()
   })
 })

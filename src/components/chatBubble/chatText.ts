@@ -94,13 +94,17 @@ md.disable(['link', 'image'])
 const cache = new Map<string, string>()
 const CACHE_SIZE = 400
 
+function safeHtml(source: string): string {
+  return DOMPurify.sanitize(md.render(source), { FORBID_TAGS: ['style', 'form', 'input', 'button', 'img'], FORBID_ATTR: ['style'] })
+}
+
 /** markdown to HTML with nothing active left in it */
 export function renderAnswer(text: string): string {
   const source = onDealNomalAndSensitive(text ?? '')
   if (!source) return ''
   const hit = cache.get(source)
   if (hit !== undefined) return hit
-  const html = DOMPurify.sanitize(md.render(source), { FORBID_TAGS: ['style', 'form', 'input', 'button', 'img'], FORBID_ATTR: ['style'] })
+  const html = safeHtml(source)
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
   cache.set(source, html)
   return html
@@ -109,8 +113,7 @@ export function renderAnswer(text: string): string {
 /** the same for the live answer: no cache, since it changes with every piece */
 export function renderLiveAnswer(text: string): string {
   const source = onDealNomalAndSensitive(text ?? '')
-  if (!source) return ''
-  return DOMPurify.sanitize(md.render(source), { FORBID_TAGS: ['style', 'form', 'input', 'button', 'img'], FORBID_ATTR: ['style'] })
+  return source ? safeHtml(source) : ''
 }
 
 export interface RecordView {

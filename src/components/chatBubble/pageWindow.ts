@@ -49,7 +49,8 @@ export function estimateHeight(count: number, measured: Iterable<[height: number
   return Math.round(count * (c ? h / c : perItem))
 }
 
-const sum = (a: readonly number[], from: number, to: number) => {
+/** the sum of `a[from]` up to, not including, `a[to]` */
+export const sum = (a: readonly number[], from: number, to: number) => {
   let s = 0
   for (let i = from; i < to; i++) s += a[i]
   return s

@@ -1,0 +1,125 @@
+// The AI tab's own wiring: the hand-over of one saved message from the consultation records, the
+// "reportOrder" listener that lives from the initialisation to the first hide, leaving the tab
+// during a call, and the report popup.
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { createStore } from 'vuex'
+
+const endpoints = vi.hoisted(() => ({ postUserReportSave: vi.fn(() => Promise.resolve({ code: 200 })) }))
+vi.mock('@/apis/endpoints', () => endpoints)
+vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) }))
+
+import { callHook } from '@/platform/router'
+import { $emit } from '@/platform/events'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import AiConsult from './ai_consult.vue'
+
+const calls: string[] = []
+const Bubble = defineComponent({
+  name: 'ChatBubble',
+  data: () => ({ page: 1, isDW: false, scrollId: '', isVoice: false }),
+  methods: {
+    getChatInput(direction?: boolean, done?: () => void) {
+      calls.push(`load page=${this.page} dw=${this.isDW}`)
+      done?.()
+      return Promise.resolve()
+    },
+    scrollToBottom() {
+      calls.push('bottom')
+    },
+    playStop() {
+      calls.push('playStop')
+    },
+  },
+  template: '<div />',
+})
+const Input = defineComponent({
+  name: 'ChatInput',
+  data: () => ({ if_follow_up: 0, isCall: false, isSend: false }),
+  methods: {
+    saveInput() {},
+    setInnerAudioContext() {},
+    closeInnerAudioContext() {},
+    closeAll() {
+      calls.push('closeAll')
+    },
+    closeCall() {
+      calls.push('closeCall')
+    },
+  },
+  template: '<div />',
+})
+
+function mountTab(user: Record<string, unknown> = { id: 'u1', popUpWindow: 1 }) {
+  const store = createStore({
+    state: () => ({ userInfo: user, isGlobalVoice: false, isShowPayButton: false, statusBarHeight: 0, needLogin: false }),
+    mutations: { setIsShowPayButton() {}, seIsGlobalVoice() {} },
+    actions: { getBaseParams: async () => undefined, getUserInfo: async () => undefined },
+  })
+  const w = mount(AiConsult, {
+    global: { plugins: [store], stubs: { ChatBubble: Bubble, ChatInput: Input, feedBack: true, toast: true, 'van-popup': { template: '<div><slot /></div>' } } },
+  })
+  callHook(w.vm, 'onLoad', {})
+  return w
+}
+
+beforeEach(() => {
+  calls.length = 0
+  endpoints.postUserReportSave.mockClear()
+  setStorageSync('appToken', 'tok')
+  for (const k of ['askPage', 'askId', 'askLimit']) removeStorageSync(k)
+})
+
+describe('AI tab', () => {
+  it('a message handed over from the records loads the pages around it and brings it into view', async () => {
+    setStorageSync('askPage', 3)
+    setStorageSync('askId', 77)
+    setStorageSync('askLimit', 10)
+    const w = mountTab()
+    await flushPromises()
+    const bubble = w.findComponent(Bubble).vm as unknown as { scrollId: string }
+    expect(calls).toEqual(['load page=3 dw=true'])
+    expect(bubble.scrollId).toBe('id-77')
+    expect([getStorageSync('askPage'), getStorageSync('askId'), getStorageSync('askLimit')]).toEqual(['', '', 10])
+  })
+
+  it('a report notice reloads page 1 only while page 1 is shown, and no longer once the tab was left', async () => {
+    const w = mountTab()
+    await flushPromises()
+    const bubble = w.findComponent(Bubble).vm as unknown as { page: number }
+    calls.length = 0
+    $emit('reportOrder', {})
+    bubble.page = 2
+    $emit('reportOrder', {})
+    expect(calls).toEqual(['load page=1 dw=false'])
+    bubble.page = 1
+    callHook(w.vm, 'onHide')
+    callHook(w.vm, 'onShow')
+    $emit('reportOrder', {})
+    expect(calls).toEqual(['load page=1 dw=false'])
+    w.unmount()
+  })
+
+  it('leaving the tab during a call hangs up; a read-aloud stops', async () => {
+    const w = mountTab()
+    await flushPromises()
+    ;(w.findComponent(Input).vm as unknown as { isCall: boolean }).isCall = true
+    ;(w.findComponent(Bubble).vm as unknown as { isVoice: boolean }).isVoice = true
+    calls.length = 0
+    callHook(w.vm, 'onHide')
+    expect(calls).toEqual(['playStop', 'closeAll', 'closeCall'])
+  })
+
+  it('"举报" with an empty text only closes; with a text it posts the reason', async () => {
+    const w = mountTab()
+    await w.find('[data-test=report-btn]').trigger('click')
+    await w.find('[data-test=report-submit]').trigger('click')
+    expect(endpoints.postUserReportSave).not.toHaveBeenCalled()
+    await w.find('[data-test=report-btn]').trigger('click')
+    await w.find('[data-test=report-text]').setValue('内容不当')
+    await w.find('[data-test=report-submit]').trigger('click')
+    expect(endpoints.postUserReportSave).toHaveBeenCalledWith({ reason: '内容不当' })
+    expect((w.vm as unknown as { reportShow: boolean }).reportShow).toBe(false)
+  })
+})
