@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../sandbox/server'
+import type { RecordedRequest } from '../sandbox/context'
 
 const root = join(import.meta.dirname, '..')
 
@@ -174,14 +175,7 @@ export function resetSandbox() {
   return sandbox('reset', {})
 }
 
-export interface RecordedRequest {
-  at: number
-  method: string
-  path: string
-  query: Record<string, unknown>
-  body: unknown
-  headers: Record<string, unknown>
-}
+export type { RecordedRequest }
 
 /** Requests the sandbox has seen whose path contains `path`. */
 export function requests(path = ''): Promise<RecordedRequest[]> {
