@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSandbox } from '../testing'
 
 /** the seeded user with orders in every state */
 const ORDER_USER = '1860020'
 
-let app: FastifyInstance
-let token = ''
-beforeAll(async () => {
-  app = await buildServer()
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' })
-  token = (await app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: ORDER_USER } })).json().token
-})
+const sb = useSandbox(ORDER_USER)
 
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload, headers: { apptoken: token } })).json()
-const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: { apptoken: token } })).json()
+const post = async (url: string, payload: object) => (await sb.app.inject({ method: 'POST', url, payload, headers: { apptoken: sb.token } })).json()
+const get = async (url: string) => (await sb.app.inject({ method: 'GET', url, headers: { apptoken: sb.token } })).json()
 const page = (pageNum: number) => post('/slv/order/consultation/user/history/page', { pageSize: 10, pageNum, userId: ORDER_USER })
 const detail = async (id: string) => (await get(`/slv/order/consultation/detail?orderId=${id}`)).data
 
@@ -94,7 +83,7 @@ describe('consultation orders of the sandbox', () => {
     expect(r1.data.list).toHaveLength(10)
     expect(r2.data.list.length).toBeGreaterThan(0)
     expect(r1.data.list.every((o: { appUserId: string }) => o.appUserId === ORDER_USER)).toBe(true)
-    const pdf = await app.inject({ method: 'GET', url: '/cloud/files/report/9501.pdf' })
+    const pdf = await sb.app.inject({ method: 'GET', url: '/cloud/files/report/9501.pdf' })
     expect(pdf.statusCode).toBe(200)
     expect(pdf.headers['content-type']).toBe('application/pdf')
     const text = pdf.rawPayload.toString('latin1')
@@ -104,7 +93,7 @@ describe('consultation orders of the sandbox', () => {
     expect(text.slice(xref, xref + 4)).toBe('xref')
     const firstObj = Number(/0000000000 65535 f \n(\d{10})/.exec(text)![1])
     expect(text.slice(firstObj, firstObj + 7)).toBe('1 0 obj')
-    expect((await app.inject({ method: 'GET', url: '/cloud/files/report/9502.pdf' })).statusCode).toBe(404)
+    expect((await sb.app.inject({ method: 'GET', url: '/cloud/files/report/9502.pdf' })).statusCode).toBe(404)
   })
 
   it('lists a product bought in the app among the service orders, newest first', async () => {

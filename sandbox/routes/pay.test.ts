@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSandbox } from '../testing'
 import { cnDate } from '../seed/lawyers'
 
-let app: FastifyInstance
-let token = ''
-beforeAll(async () => {
-  app = await buildServer()
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' })
-  token = (await app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: '1860012' } })).json().token
-})
+const sb = useSandbox('1860012')
 
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload, headers: { apptoken: token } })).json()
+const post = async (url: string, payload: object) => (await sb.app.inject({ method: 'POST', url, payload, headers: { apptoken: sb.token } })).json()
 const live = (over: object = {}) => ({ lawyerId: '2001', appointmentDate: cnDate(0), duration: 20, type: 'NORMAL', unitPrice: 118, originalPrice: 188, discount: 6, source: 'LIVE', appointmentSource: '', payMethod: 'WECHAT_PAY_APP', ...over })
 
 describe('sandbox payments', () => {
@@ -47,7 +36,7 @@ describe('sandbox payments', () => {
     const text: string = info.aliPay.aliPay
     expect(text).not.toBe(text.trim())
     expect(await post('/cloud/pay/open', { provider: 'alipay', orderInfo: text })).toMatchObject({ ok: false })
-    await app.inject({ method: 'POST', url: '/__sandbox/pay/next', payload: { outcome: 'cancel' } })
+    await sb.app.inject({ method: 'POST', url: '/__sandbox/pay/next', payload: { outcome: 'cancel' } })
     expect(await post('/cloud/pay/open', { provider: 'alipay', orderInfo: text.trim() })).toEqual({ ok: true, scripted: 'cancel' })
     const again = (await post('/slv/order/consultation/goPay', { orderId: info.orderId })).data
     expect(again.payMethod).toBe('ALI_PAY_APP')
@@ -58,7 +47,7 @@ describe('sandbox payments', () => {
   it('sells an evaluation report only to the user who took the evaluation', async () => {
     const body = { evaluateResultId: '7001', payMethod: 'WECHAT_PAY_APP' }
     expect((await post('/slv/order/evaluate/app/create', body)).data.wechatPayNoCamel).toBeTruthy()
-    token = (await app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: '1860013' } })).json().token
+    sb.token = (await sb.app.inject({ method: 'POST', url: '/__sandbox/login-as', payload: { userId: '1860013' } })).json().token
     expect(await post('/slv/order/evaluate/app/create', body)).toMatchObject({ code: 500, msg: '测评结果不存在' })
   })
 
