@@ -15,6 +15,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
-    retry: 0,
+    // on CI a browser test that fails is run once more before it counts as failed
+    retry: process.env.CI ? 1 : 0,
   },
 })

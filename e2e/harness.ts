@@ -189,7 +189,7 @@ export function fault(f: { path: string; method?: string; status?: number; body?
 
 type Exposed = {
   __selvano?: {
-    router?: { getCurrentPages?: () => Array<{ route: string; options?: Record<string, string> }> }
+    router?: { getCurrentPages?: () => Array<{ route: string; options?: Record<string, string>; loaded?: boolean }> }
     storage?: { getStorageSync?: (k: string) => unknown }
     exitCount?: number
   }
@@ -225,8 +225,11 @@ export async function waitForRoute(page: Page, route: string, timeout = 10_000) 
     (r) => {
       const s = (window as unknown as Exposed).__selvano
       const pages = s?.router?.getCurrentPages?.()
-      const top = pages ? pages[pages.length - 1]?.route : location.hash.replace(/^#\/?/, '').split('?')[0]
-      return top === r
+      if (!pages) return location.hash.replace(/^#\/?/, '').split('?')[0] === r
+      // the page counts as open once its component is up (it loads on demand), so that a step
+      // taken next meets a page that has had its load and show
+      const top = pages[pages.length - 1]
+      return top?.route === r && top.loaded !== false
     },
     route,
     { timeout },

@@ -132,8 +132,11 @@ describe('payments', () => {
     expect(text).toContain('X1')
     expect(await page.getByTestId('activate-details').textContent()).toContain('AI法律咨询不限次数')
 
-    await page.getByTestId('activate-submit').click()
-    await page.getByTestId('activate-submit').click()
+    // two quick taps: the second lands before the first has finished and orders nothing more
+    await page.getByTestId('activate-submit').evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
     await waitForRoute(page, 'pages/home/home')
     const created = await requests('/slv/order/create')
     expect(created).toHaveLength(1)

@@ -180,7 +180,7 @@ export function resetPlatform(): void {
 // ---------------------------------------------------------------- browser tests
 
 export interface BrowserControls {
-  router: { getCurrentPages(): Array<{ route: string; options: Record<string, string> }>; backPress(): void; state: typeof routerState; log: typeof routerLog }
+  router: { getCurrentPages(): Array<{ route: string; options: Record<string, string>; loaded: boolean }>; backPress(): void; state: typeof routerState; log: typeof routerLog }
   storage: { get(key: string): unknown; set(key: string, value: unknown): void; remove(key: string): void }
   ui: { log: typeof uiLog }
   permissionLog: typeof permissionLog
@@ -196,7 +196,7 @@ export function installBrowserControls(): void {
   if (typeof window === 'undefined') return
   const controls: BrowserControls = {
     router: {
-      getCurrentPages: () => getCurrentPages().map((p) => ({ route: p.route, options: { ...p.options } })),
+      getCurrentPages: () => getCurrentPages().map((p) => ({ route: p.route, options: { ...p.options }, loaded: !!p.$vm })),
       backPress: () => backPress(),
       state: routerState,
       log: routerLog,
