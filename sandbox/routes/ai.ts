@@ -38,11 +38,21 @@ onReset(() => {
   paceMs = Number(process.env.SANDBOX_AI_TOKEN_MS || 40)
 })
 
-/** cuts a text into stream fragments of a few characters */
+/**
+ * Cuts a text into stream fragments of a few characters. Line breaks go as tokens of their own, as
+ * a model streams them, so the client's framing of multi-line data is exercised.
+ */
 export function fragments(text: string, size = 4): string[] {
   const out: string[] = []
-  const chars = Array.from(text)
-  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''))
+  for (const part of text.split(/(\n+)/)) {
+    if (!part) continue
+    if (part.startsWith('\n')) {
+      out.push(part)
+      continue
+    }
+    const chars = Array.from(part)
+    for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''))
+  }
   return out
 }
 

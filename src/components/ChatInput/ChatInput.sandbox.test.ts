@@ -35,7 +35,8 @@ beforeAll(async () => {
   storeMod = await import('@/store')
   storage = await import('@/platform/storage')
   testUtils = await import('@vue/test-utils')
-})
+  // the server and the component are loaded here: slow on a busy machine
+}, 60_000)
 
 afterAll(async () => {
   vi.unstubAllEnvs()
@@ -73,8 +74,13 @@ describe('ChatInput against the sandbox', () => {
     expect(q).toMatchObject({ role: 'user', content: '公司拖欠工资怎么办', type: '1', newSession: 1 })
     expect(a).toMatchObject({ role: 'assistant', askChatId: q.id, breakStatus: 0, type: '1' })
     const content = JSON.parse(a.content)
-    expect(content.result).toContain('劳动')
-    expect(content.think).toContain('劳动')
+    // the whole canned answer arrives, its line breaks too (they stream as tokens of their own)
+    const { answerFor } = await import('../../../sandbox/seed/ai-answers')
+    const canned = answerFor('公司拖欠工资怎么办')
+    expect(canned.answer).toContain('劳动')
+    expect(canned.answer).toContain('\n\n')
+    expect(content.result).toBe(canned.answer)
+    expect(content.think).toBe(canned.reasoning)
     expect(a.product).toContain('pid_')
     expect(JSON.parse(a.userReqJson)).toMatchObject({ uid: 'u1860012', remark: q.createDate, message_source: 'chatbox' })
     expect(thinking.some((t) => t.length > 0)).toBe(true)

@@ -299,6 +299,9 @@ describe('failure roads that must end in idle', () => {
     expect(answer).toMatchObject({ role: 'assistant', askChatId: nextId - 1 })
     expect(JSON.parse(answer.content).result).toBe('新答')
     expect(store.state.AIRePly).toBe(false)
+    // the answer that failed twice is still waiting for its save, behind the new one
+    expect(getStorageSync('AiStorage')).toHaveLength(againFails ? 1 : 0)
+    expect(vm.AiStorage.map((r: Record<string, any>) => r.askChatId)).toEqual(againFails ? ['101'] : [])
   })
 
   it.each([

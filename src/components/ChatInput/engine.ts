@@ -214,9 +214,14 @@ export const chatEngine = defineComponent({
       if (info?.product !== undefined) record.product = info.product
       if (info?.pType === '4') record.type = '4'
       if (sendInfo.breakStatus === 1) record.breakStatus = 1
-      this.AiStorage = [record]
+      // answers kept after a failed save stay pending behind the new one
+      const kept = this.AiStorage.filter(isKeptAnswer)
+      this.AiStorage = [record, ...kept]
       if (info?.if_follow_up === 1) writeFollowUpWindow(this.AiStorage)
-      else this.removeStore()
+      else {
+        this.removeStore()
+        if (kept.length) writeAiStorage(kept)
+      }
     },
     renderCallSetFollow(value: number) {
       this.if_follow_up = Number(value) === 1 ? 1 : 0
