@@ -166,7 +166,8 @@ describe('app frame', () => {
 
     await go(page, 'pages/liveRoom/liveRoom')
     await swipe('pages/liveRoom/liveRoom')
-    await page.waitForTimeout(200)
+    // a swipe that closes a page does so within the touchend step: two frames later it would be gone
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await stackRoutes(page)).toEqual(['pages/home/home', 'pages/liveRoom/liveRoom'])
     expect(errors).toEqual([])
   })

@@ -51,6 +51,8 @@ export const platform = {
   backPress: routerModule.backPress,
   getCurrentPages: routerModule.getCurrentPages,
   onAppExit: routerModule.onAppExit,
+  startPullDownRefresh: routerModule.startPullDownRefresh,
+  stopPullDownRefresh: routerModule.stopPullDownRefresh,
   setNavigationBarTitle,
   setTabBarItem,
   hideTabBar,

@@ -27,6 +27,7 @@ export const LogPage = defineComponent({
   onShow(this: { route: string }) { rec(this, 'show') },
   onHide(this: { route: string }) { rec(this, 'hide') },
   onUnload(this: { route: string }) { rec(this, 'unload') },
+  onPullDownRefresh(this: { route: string }) { rec(this, 'pullDownRefresh') },
   onBackPress(this: { route: string }) {
     const page = getCurrentPages().find((p) => p.route === this.route)
     return page?.options.keepBack === '1' ? true : undefined

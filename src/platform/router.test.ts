@@ -11,7 +11,7 @@ vi.mock('@/pages', async (importOriginal) => {
 
 import { platformPlugin } from './install'
 import AppFrame from './frame/AppFrame.vue'
-import { start, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages, setAppVisible, onAppExit, state, alivePages } from './router'
+import { start, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages, setAppVisible, onAppExit, startPullDownRefresh, state, alivePages } from './router'
 import { events, resetEvents } from './router.fixture'
 import { resetPlatform, setDeviceInfo, reportKeyboardHeight } from './testing'
 
@@ -181,6 +181,15 @@ describe('router: stack and page events', () => {
     setAppVisible(true)
     expect(appEvents.slice(2)).toEqual(['hide', 'show'])
     expect(take()).toEqual(['hide pages/home/home [pages/home/home]', 'show pages/home/home [pages/home/home]'])
+  })
+
+  it('a pull-down refresh reaches the page on top only', async () => {
+    await boot()
+    await navigateTo('/pages/survey/index')
+    await settle()
+    take()
+    await startPullDownRefresh()
+    expect(take()).toEqual(['pullDownRefresh pages/survey/index [pages/home/home,pages/survey/index]'])
   })
 })
 

@@ -343,6 +343,20 @@ export function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): v
   void navigateBack()
 }
 
+/**
+ * Starts a pull-down refresh of the page on top: its onPullDownRefresh step runs. (No route turns
+ * the pull gesture on, so this call is the way a page's refresh is started.)
+ */
+export function startPullDownRefresh(): Promise<void> {
+  const top = currentPage()
+  if (!top || !top.vm) return Promise.reject(new RouteError('startPullDownRefresh:fail no page'))
+  pageEvent(top, 'onPullDownRefresh')
+  return Promise.resolve()
+}
+
+/** Ends a pull-down refresh; the frame draws no refresh indicator, so there is nothing to close. */
+export function stopPullDownRefresh(): void {}
+
 // ---------------------------------------------------------------- reading the stack
 
 export interface PageInfo {
@@ -472,4 +486,4 @@ export function resetRouter() {
   appVm = null
 }
 
-export const router = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages }
+export const router = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages, startPullDownRefresh, stopPullDownRefresh }
