@@ -38,6 +38,7 @@ vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: async (u: string) => void opened.push(u) }))
 
+import { mount } from '@vue/test-utils'
 import { setStorageSync } from '@/platform/storage'
 import { PUSH_MSG_TYPE } from '@/shared/pushTypes'
 
@@ -278,13 +279,23 @@ describe('push routing', () => {
     await vi.waitFor(() => expect(opened).toEqual(['/pages/liveRoom/liveRoom?roomId=12']))
   })
 
-  it('closePush keeps notices off the screen while a chat screen is open', async () => {
+  it.each([
+    ['the chat page', () => import('@/ChatKit/components/KitChat/index.vue')],
+    ['the conversation list', () => import('@/ChatKit/components/KitConversation/index.vue')],
+  ])('%s keeps notices off the screen while it is open and switches them on again when it closes', async (_n, load) => {
     const m = await run()
     await appShow(m)
-    m.pushInstance.closePush()
+    const push = await pushService()
+    const { callHook } = await import('@/platform/router')
+    const screen = mount((await load()).default)
+    callHook(screen.vm, 'onLoad', {})
+    expect(push.foregroundNotices).toBe(false)
     link.emit('push.notification', { id: 'n3', title: 'x', content: '', data: '{}' })
     await new Promise((r) => setTimeout(r, 10))
     expect(document.querySelector('[data-test=push-banner]')).toBeNull()
+    callHook(screen.vm, 'onUnload')
+    screen.unmount()
+    expect(push.foregroundNotices).toBe(true)
   })
 })
 

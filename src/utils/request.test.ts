@@ -9,7 +9,7 @@ import { mockHttp, resetPlatform, uiLog } from '@/platform/testing'
 import type { TransportRequest } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import { registerLocalFile } from '@/platform/files'
-import { request, uploadFile, noNeedToken, whitList, buildErrorLog, uploadError, BASE_URL } from './request'
+import { request, uploadFile, downloadFileCode, noNeedToken, whitList, buildErrorLog, uploadError, BASE_URL } from './request'
 
 type Answer = Parameters<typeof mockHttp>[0] extends (r: TransportRequest) => infer R ? Awaited<R> : never
 
@@ -192,5 +192,19 @@ describe('uploadFile', () => {
     mockHttp(() => ({ data: '<html>' }))
     await expect(uploadFile(path())).rejects.toBeInstanceOf(SyntaxError)
     expect(modals()).toEqual([])
+  })
+})
+
+describe('downloadFileCode', () => {
+  it.each([
+    ['a saved picture', { data: 'png' }, '保存成功！', false],
+    ['an answer with another status', { statusCode: 404, data: '' }, '保存失败（404）', true],
+    ['a failed download', { fail: true, errMsg: 'offline' }, 'downloadFile:fail offline', true],
+  ] as const)('%s is told in a toast, a failure without the success tick', async (_n, answer, title, failed) => {
+    mockHttp(() => answer)
+    downloadFileCode('/slv/files/customer-service-qr.png')
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1))
+    expect(toasts()[0]).toMatchObject({ title })
+    expect(toasts()[0]?.icon === 'none').toBe(failed)
   })
 })

@@ -220,19 +220,21 @@ export const onUploadFile = uploadFile
 
 /** Saves a picture to the photo album; the outcome is shown as a toast. */
 export function downloadFileCode(address: string): void {
-  const toast = (title: unknown) => ui.showToast({ title: String(title ?? '') })
+  // a failure never carries the success tick of the default toast
+  const failed = (title: unknown) => ui.showToast({ title: String(title ?? ''), icon: 'none' })
   downloadFile({ url: address }).then(
     (res) => {
       if (res.statusCode !== 200) {
-        toast(res.errMsg)
+        // the platform's message reads "…:ok" for any answer that arrived; never show that as the reason
+        failed(res.errMsg && !/:ok$/.test(res.errMsg) ? res.errMsg : `保存失败（${res.statusCode}）`)
         return
       }
       saveImageToPhotosAlbum({ filePath: res.tempFilePath }).then(
-        () => toast('保存成功！'),
-        (err: { errMsg?: string }) => toast(err?.errMsg),
+        () => ui.showToast({ title: '保存成功！' }),
+        (err: { errMsg?: string }) => failed(err?.errMsg),
       )
     },
-    (err: { errMsg?: string }) => toast(err?.errMsg),
+    (err: { errMsg?: string }) => failed(err?.errMsg),
   )
 }
 

@@ -196,6 +196,23 @@ describe('login form: submit', () => {
     expect(m.login).toHaveBeenCalledTimes(2)
   })
 
+  it('a submit queued while the request runs can still be cancelled by a tap within 200 ms after the request ends', async () => {
+    let answer!: (v: { token: string; newUser: boolean }) => void
+    m.login.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    m.getUserInfo.mockRejectedValueOnce({ code: 500 })
+    const w = mountForm()
+    await fill(w, '13812345678', '123456', true)
+    await tapLogin(w) // submits; the request runs
+    await w.find('[data-test=login]').trigger('click') // cancels
+    await w.find('[data-test=login]').trigger('click') // queues the next submit
+    answer({ token: 't', newUser: false })
+    await flushPromises()
+    await w.find('[data-test=login]').trigger('click') // within 200 ms: cancels the queued one
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(m.login).toHaveBeenCalledTimes(1)
+  })
+
   it('logs in in order and lowers needLogin, so an open loginMixin page runs afterLogin once', async () => {
     const afterLogin = vi.fn()
     const probe = mount(defineComponent({ mixins: [loginMixin], methods: { afterLogin }, render: () => h('div') }), { global: { plugins: [store] } })
