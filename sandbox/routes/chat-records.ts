@@ -40,7 +40,7 @@ export default async function (app: FastifyInstance) {
     if (role !== 'user' && role !== 'assistant') return fail(500, '消息角色不正确')
     if (typeof b.content !== 'string') return fail(500, '消息内容不能为空')
     const type = str(b.type) || '1'
-    if (role === 'user' && type !== '3' && !isMember(s.userId) && questionsAsked(s.userId) >= ctx.db.freeQuestions) {
+    if (role === 'user' && type !== '3' && !isMember(s.userId) && questionsAsked(s.userId) >= ctx.db.freeQuestions + (ctx.db.shareEarned?.[s.userId] ?? 0)) {
       return fail(500, QUOTA_USED_UP)
     }
     const row: ChatRow = {

@@ -12,6 +12,9 @@ export default async function (app: FastifyInstance) {
     if (!user) return fail(500, '用户不存在')
     const earned = Math.max(0, Math.floor(Number(ctx.db.shareReward) || 0))
     user.shareCount = (user.shareCount ?? 0) + 1
+    // the earned questions are really granted: the free quota of "/user/saveChat2" grows by them
+    ctx.db.shareEarned ??= {}
+    ctx.db.shareEarned[s.userId] = (ctx.db.shareEarned[s.userId] ?? 0) + earned
     ctx.db.dayShares ??= {}
     ctx.db.dayShares[s.userId] = (ctx.db.dayShares[s.userId] ?? 0) + 1
     return ok(earned)

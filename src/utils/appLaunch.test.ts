@@ -86,6 +86,28 @@ describe('launch and show', () => {
     await flushPromises()
     expect(h.getOrder).toHaveBeenCalledWith({ orderId: '9001' })
   })
+
+  it('a show during a look-up asks no second time, so a failed check offers "继续核查" once; the next show asks again', async () => {
+    setStorageSync('appToken', 't')
+    setStorageSync('examineOrderId', '9003')
+    let answer!: (v: unknown) => void
+    h.getOrder.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    h.showModal.mockResolvedValue({ confirm: false, cancel: true })
+    showSteps(store)
+    await flushPromises()
+    showSteps(store) // the tab hidden and shown again while the answer is on its way
+    await flushPromises()
+    answer({ code: 0, data: { thirdOrderStatus: 3, contractCheckErrorCode: 'content_empty' } })
+    await flushPromises()
+    expect(h.getOrder).toHaveBeenCalledTimes(1)
+    expect(h.showModal).toHaveBeenCalledTimes(1)
+
+    setStorageSync('examineOrderId', '9001')
+    h.getOrder.mockResolvedValue({ code: 0, data: { thirdOrderStatus: 1 } })
+    showSteps(store)
+    await flushPromises()
+    expect(h.getOrder).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('pending contract review', () => {

@@ -55,12 +55,21 @@ export function showSteps(store: Store<State>): void {
   queueMicrotask(checkPendingReview)
 }
 
-/** The pending contract-review check: with a stored token the order is looked up, else the login page opens. */
+/** the look-up under way: a show that comes meanwhile (the tab hidden and shown again) waits for it */
+let reviewCheck: Promise<void> | null = null
+
+/**
+ * The pending contract-review check: with a stored token the order is looked up, else the login
+ * page opens. One look-up at a time, so a failed check never offers "继续核查" twice.
+ */
 export function checkPendingReview(): void {
   const orderId = getStorageSync(STORAGE_KEYS.examineOrderId)
   if (orderId === '' || orderId === null || orderId === undefined) return
   hasToken(() => {
-    void getOrderDetail(orderId as string | number)
+    if (reviewCheck) return
+    reviewCheck = getOrderDetail(orderId as string | number).finally(() => {
+      reviewCheck = null
+    })
   })
 }
 
