@@ -64,7 +64,11 @@ describe('consultation orders of the sandbox', () => {
     const pay = await post('/slv/order/consultation/goPay', { orderId: '3101' })
     expect(pay).toMatchObject({ code: 200, data: { orderId: '3101' } })
     expect(await post('/slv/order/consultation/user/cancel', { orderId: '3103', cancelReason: '问题已解决' })).toMatchObject({ code: 200 })
-    expect((await detail('3103')).cancel).toMatchObject({ reason: '问题已解决' })
+    // a paid order cancelled by its user is CANCELLED (booked again from there) and refunded
+    const cancelled = await detail('3103')
+    expect(cancelled.cancel).toMatchObject({ reason: '问题已解决' })
+    expect(cancelled.order).toMatchObject({ status: 'CANCELLED', paymentStatus: 'REFUNDED' })
+    expect(cancelled.refund).toMatchObject({ amount: 69 })
     // joined once: the list holds every seeded order a single time
     const ids = [...(await page(1)).data.list, ...(await page(2)).data.list].map((o: { id: string }) => o.id)
     expect(new Set(ids).size).toBe(ids.length)

@@ -72,7 +72,7 @@ function listRecord(o: PayOrder) {
 function detailOf(o: PayOrder) {
   const extra = extraOf(o.id)
   const appeal = latestAppeal(o.id)
-  const refunded = appeal?.status === 'PASS' || o.status === 'REFUNDED'
+  const refunded = appeal?.status === 'PASS' || o.status === 'REFUNDED' || o.paymentStatus === 'REFUNDED'
   return {
     order: {
       id: o.id,

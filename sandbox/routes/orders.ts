@@ -6,6 +6,7 @@ import { ctx, ok, ok200, fail, cnTime, requireUser } from '../context'
 import { cnDate, tierPrice } from '../seed/lawyers'
 import type { PayOrder, ProductOrder } from '../seed/products'
 import { payParamsFor } from './pay'
+import { extraOf } from './consultation-orders'
 
 const PAY_METHODS = ['WECHAT_PAY_APP', 'ALI_PAY_APP']
 /** unpaid orders are closed by the back end after this long */
@@ -72,7 +73,7 @@ function buildConsultation(userId: string, b: Record<string, unknown>, free: boo
   const kindText = type === 'NORMAL' ? '普通连麦' : type === 'ANONYMOUS' ? '私密连麦' : '公益连麦'
   return {
     ...unpaidOrder('consultation', userId, String(b.payMethod), round2(amount), origin, ''),
-    // what the consultation really cost is known only once it has been held
+    // nothing is paid until the cashier confirms
     actualAmount: 0,
     lawyerId: lawyer.id,
     lawyerName: lawyer.name,
@@ -182,11 +183,12 @@ export default async function (app: FastifyInstance) {
     if (order.status === 'PROCESSING' || order.status === 'COMPLETED') return fail(500, '当前订单状态不可取消')
     order.cancelTime = cnTime()
     order.cancelReason = String(b.cancelReason ?? '')
+    // a cancelled order stays CANCELLED (and can be booked again); what was paid goes back at once
+    order.status = 'CANCELLED'
     if (order.paymentStatus === 'PAID' && order.paymentAmount > 0) {
-      order.status = 'REFUNDED'
       order.paymentStatus = 'REFUNDED'
+      if (order.kind === 'consultation') extraOf(order.id).refund = { amount: order.actualAmount, refundTime: order.cancelTime }
     } else {
-      order.status = 'CANCELLED'
       order.paymentStatus = 'CANCELLED'
     }
     return ok200(null, '取消成功')

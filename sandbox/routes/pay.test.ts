@@ -27,6 +27,8 @@ describe('sandbox payments', () => {
     const opened = await post('/cloud/pay/open', { provider: 'wxpay', orderInfo: info.wechatPayNoCamel })
     expect(opened).toMatchObject({ ok: true, amount: '118.00', methodText: '微信支付' })
     expect(await post('/cloud/pay/confirm', { ticket: opened.ticket })).toEqual({ ok: true })
+    const paid = (await sb.app.inject({ method: 'GET', url: '/__sandbox/pay/log' })).json().orders.find((o: { id: string }) => o.id === info.orderId)
+    expect(paid).toMatchObject({ paymentStatus: 'PAID', actualAmount: 118 })
     expect(await post('/cloud/pay/open', { provider: 'wxpay', orderInfo: info.wechatPayNoCamel })).toMatchObject({ ok: false, msg: '订单已支付' })
     expect(await post('/slv/order/consultation/goPay', { orderId: info.orderId })).toMatchObject({ code: 500 })
   })

@@ -74,6 +74,7 @@ function orderOfParams(provider: unknown, orderInfo: unknown): { order?: PayOrde
 export function markPaid(order: PayOrder) {
   order.paymentStatus = 'PAID'
   order.payTime = cnTime()
+  order.actualAmount = order.paymentAmount
   if (order.kind === 'consultation') order.status = order.source === 'RESERVE' ? 'TO_BE_CONFIRMED' : 'TO_BE_CONSULTED'
   else order.status = 'COMPLETED'
 }

@@ -47,6 +47,8 @@ declare module '../context' {
     expenseProducts: SeedProductTile[]
     /** free AI questions one counted share earns */
     shareReward: number
+    /** user id → free AI questions earned by counted shares (added to the free quota) */
+    shareEarned: Record<string, number>
   }
 }
 
@@ -147,4 +149,5 @@ registerSeed((db) => {
     { id: '604', no: 'pid_lawyer_001', icon: '/static/pid_doc_001.png', title: '真人律师', intro: '执业律师在线直播答疑，连麦一对一咨询。' },
   ]
   db.shareReward = 3
+  db.shareEarned = {}
 })

@@ -123,6 +123,11 @@ describe('feedBack', () => {
     await flushPromises()
     expect(api.saveStep).toHaveBeenCalledWith({ appUserChatId: 42, feedback: '答非所问', label: '内容错误,其他' })
     expect((w.vm as unknown as { visible: boolean }).visible).toBe(false)
+    // the thanks is still on screen once the popup has gone
+    await flushPromises()
+    const thanks = body().querySelector<HTMLElement>('.slv-toast')!
+    expect(thanks.textContent).toContain('反馈意见成功')
+    for (let el: HTMLElement | null = thanks; el; el = el.parentElement) expect(el.style.display).not.toBe('none')
   })
 
   it('a failed save keeps the popup with its choice; opening again starts empty', async () => {

@@ -98,6 +98,18 @@ describe('booking popup on the sandbox', () => {
     expect(ctx.db.payOrders[0].paymentStatus).toBe('PAID')
   })
 
+  it('the pay button follows a free switch turned on by the refresh that ends after the prices', async () => {
+    let refreshed = () => {}
+    store.default.dispatch.mockImplementationOnce(() => new Promise<void>((resolve) => (refreshed = resolve)))
+    mount(PaymentPopup, { props: { payType: '2', lawyerId: '2001' }, attachTo: document.body })
+    await settle()
+    expect($('[data-testid="payment-popup-pay"]')!.textContent).toMatch(/^支付\(￥/)
+    setIsFree(true)
+    refreshed()
+    await settle()
+    expect($('[data-testid="payment-popup-pay"]')!.textContent).toBe('支付( 限时免费 )')
+  })
+
   it('a lawyer without bookable days offers no day and no pay', async () => {
     mount(PaymentPopup, { props: { payType: '1', lawyerId: '2003' }, attachTo: document.body })
     await settle()
