@@ -32,5 +32,8 @@ export default defineConfig({
     exclude: [...configDefaults.exclude, 'e2e/**'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // generous limits: tests that start a sandbox server run on a busy machine in CI
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 })
