@@ -10,7 +10,8 @@ import { ctx } from './context'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
-const distDir = join(root, 'dist')
+// DIST_DIR serves another build of the app (a second checkout's, say) with these services
+const distDir = process.env.DIST_DIR || join(root, 'dist')
 
 if (!existsSync(join(distDir, 'index.html'))) {
   console.warn('dist/ has no built app: only the services are served. Run `npm run build` (or `npm start`).')
