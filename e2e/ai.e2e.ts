@@ -179,4 +179,19 @@ describe('AI tab', () => {
     expect(await page.locator('[data-test=question-box]').inputValue()).toBe('借钱不还怎么办')
     expect(await aiRequests()).toEqual([])
   })
+
+  it('a report is saved and confirmed; logged out the report asks for a login', async () => {
+    const { page } = await signedIn()
+    await page.locator('[data-test=report-btn]').tap()
+    await page.locator('[data-test=report-text]').fill('回答里有广告')
+    await page.locator('[data-test=report-submit]').tap()
+    await page.getByText('举报成功').waitFor()
+    expect((await requests('/slv/user/report/save')).map((r) => r.body)).toEqual([{ reason: '回答里有广告' }])
+
+    const out = await openApp(AI)
+    await out.page.locator('[data-test=report-btn]').tap()
+    await out.page.locator('[data-test=report-text]').fill('未登录')
+    await out.page.locator('[data-test=report-submit]').tap()
+    await waitForRoute(out.page, LOGIN)
+  })
 })

@@ -2,7 +2,7 @@
 // history pages, the context list, ratings and answer feedback. A user without a membership may
 // ask a configurable number of questions; further questions are refused with "问答次数已用完".
 import type { FastifyInstance } from 'fastify'
-import { ctx, ok, fail, cnTime, requireUser } from '../context'
+import { ctx, ok, ok200, fail, cnTime, requireUser } from '../context'
 import type { ChatRow } from '../seed/chat-records'
 
 export const QUOTA_USED_UP = '问答次数已用完'
@@ -122,6 +122,17 @@ export default async function (app: FastifyInstance) {
     if (b.appUserChatId === undefined || b.appUserChatId === null || b.appUserChatId === '') return fail(500, '请选择要反馈的回答')
     ctx.db.stepFeedback.push({ appUserChatId: b.appUserChatId as string | number, feedback: str(b.feedback), label: str(b.label), appUserId: s.userId, createDate: cnTime() })
     return ok(null)
+  })
+
+  // a report made from the AI tab's report button (newer wrapper: code 200); the requests log of
+  // the test controls is where a test finds what was sent
+  app.post('/slv/user/report/save', async (req, reply) => {
+    const s = requireUser(req, reply)
+    if (!s) return
+    const reason = str(((req.body ?? {}) as Record<string, unknown>).reason).trim()
+    if (!reason) return fail(500, '请填写举报内容')
+    if (reason.length > 200) return fail(500, '举报内容不能超过200字')
+    return ok200(null, '举报成功')
   })
 
   /** sets the number of free questions of users without a membership */

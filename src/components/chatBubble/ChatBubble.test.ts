@@ -18,7 +18,7 @@ vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) 
 vi.mock('@/platform/http', () => ({ request: () => Object.assign(Promise.reject({ errMsg: 'offline', kind: 'fail' }), { abort() {} }) }))
 
 import ChatBubble from './ChatBubble.vue'
-import { formatThinkTime, recordKind, renderAnswer } from './chatText'
+import { closeCutMarkdown, formatThinkTime, recordKind, renderAnswer, renderLiveAnswer } from './chatText'
 
 type Rec = Record<string, any>
 
@@ -218,6 +218,23 @@ describe('records', () => {
     box.innerHTML = html
     expect(box.querySelectorAll('img, script, a, [onerror]')).toHaveLength(0)
     expect(html).not.toMatch(/\[normal\]/)
+  })
+
+  it.each([
+    ['1. **事情经过**：发生了什么\n2. **', '1. **事情经过**：发生了什么\n2.'],
+    ['先说结论：**可以起', '先说结论：**可以起**'],
+    ['**要点**\n\n完整的一段。', '**要点**\n\n完整的一段。'],
+    ['**一**\n\n第二段 **未完', '**一**\n\n第二段 **未完**'],
+  ])('a cut-off answer %j ends tidy', (cut, tidy) => expect(closeCutMarkdown(cut)).toBe(tidy))
+
+  it('no stray stars show in a stopped or streaming answer', async () => {
+    expect(renderLiveAnswer('请补充：\n1. **事情经过**：时间\n2. **')).not.toContain('*')
+    expect(renderLiveAnswer('先说结论：**可以起')).toContain('<strong>可以起</strong>')
+    const ctx = mountList()
+    await ctx.feed([{ chatId: 8, role: 'assistant', content: answer('请补充：\n1. **事情经过**：时间\n2. **当事'), breakStatus: 1 }] as Rec[])
+    const cut = ctx.wrapper.find('[id="id-8"] [data-test=answer]')
+    expect(cut.text()).not.toContain('*')
+    expect(cut.findAll('strong').map((b) => b.text())).toEqual(['事情经过', '当事'])
   })
 
   it('shows each kind as it should', async () => {

@@ -110,9 +110,21 @@ export function renderAnswer(text: string): string {
   return html
 }
 
+/**
+ * An answer cut off mid-way (still streaming, or stopped) can end inside a bold run: a lone
+ * closing "**" would be shown as two stars. The cut end is tidied: bare stars at the very end go,
+ * and a bold run still open in the last paragraph is closed.
+ */
+export function closeCutMarkdown(text: string): string {
+  let t = String(text ?? '').replace(/[ \t]*\*+[ \t]*$/, '')
+  const lastPara = t.slice(t.lastIndexOf('\n\n') + 1)
+  if ((lastPara.match(/\*\*/g) ?? []).length % 2 === 1) t += '**'
+  return t
+}
+
 /** the same for the live answer: no cache, since it changes with every piece */
 export function renderLiveAnswer(text: string): string {
-  const source = onDealNomalAndSensitive(text ?? '')
+  const source = closeCutMarkdown(onDealNomalAndSensitive(text ?? ''))
   return source ? safeHtml(source) : ''
 }
 
@@ -133,7 +145,8 @@ export function recordView(r: ChatRecord): RecordView {
   const hit = views.get(raw)
   if (hit && hit.content === content) return hit
   const parsed = parseAnswer(content)
-  const view = { content, parsed, html: renderAnswer(parsed ? parsed.result : String(content ?? '')) }
+  const text = parsed ? parsed.result : String(content ?? '')
+  const view = { content, parsed, html: renderAnswer(recordKind(r) === 'stopped' ? closeCutMarkdown(text) : text) }
   views.set(raw, view)
   return view
 }

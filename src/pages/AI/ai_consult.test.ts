@@ -122,4 +122,19 @@ describe('AI tab', () => {
     expect(endpoints.postUserReportSave).toHaveBeenCalledWith({ reason: '内容不当' })
     expect((w.vm as unknown as { reportShow: boolean }).reportShow).toBe(false)
   })
+
+  it.each([
+    [false, '您的问题已保留在输入框中'],
+    [true, '通话已结束'],
+  ])('the used-up notice tells where the question went (in a call: %s)', async (inCall, says) => {
+    const w = mountTab()
+    await flushPromises()
+    const input = w.findComponent(Input)
+    ;(input.vm as unknown as { isCall: boolean }).isCall = inCall
+    input.vm.$emit('showPayButton')
+    await flushPromises()
+    const notice = w.find('[data-test=quota-notice]')
+    expect(notice.text()).toContain(says)
+    expect(notice.text()).not.toContain(inCall ? '输入框' : '通话')
+  })
 })
