@@ -354,6 +354,12 @@ describe('listening turn', () => {
     if (slowMic) expect(mic.stops).toBe(1)
   })
 
+  it('tells the engine when the microphone cannot be opened for a turn still running', async () => {
+    const { mod, calls } = withMic({ failMic: true })
+    mod.handleRtcVoice(true)
+    await vi.waitFor(() => expect(calls).toEqual([['renderCallMicFailed', {}]]))
+  })
+
   it('ending a turn that never started does nothing', () => {
     const { mod, mic } = withMic()
     mod.handleRtcVoice(false)

@@ -32,6 +32,8 @@ export type EngineCallback =
   | 'renderCallLog'
   /** an answer stream failed or closed before its terminator; the engine goes back to idle */
   | 'renderCallStreamFailed'
+  /** the microphone could not be opened for a listening turn */
+  | 'renderCallMicFailed'
 
 /** the properties the engine publishes */
 export type PublishedProperty = 'aiParams' | 'needDsAi' | 'needGetAi' | 'startRtcVoice' | 'stop'
@@ -424,6 +426,7 @@ export class AiChatModule {
       track = rtc.getAudioTrack()
     } catch (err) {
       this.call('renderCallLog', { tip: '麦克风打开失败', v: String((err as Error)?.message ?? err) })
+      if (turn === this.turn) this.call('renderCallMicFailed', {})
       return
     }
     if (turn !== this.turn) {

@@ -31,6 +31,7 @@ import type { AiParams, AiStorageInfo, AiStorageRecord, ChatRecord, ChatSaveBody
 
 export const QUOTA_USED_UP = '问答次数已用完'
 export const REPLYING_TEXT = '正在回复，请稍后发送'
+export const MIC_FAILED = '麦克风打开失败，请检查麦克风权限'
 export const PUBLISHED: PublishedProperty[] = ['aiParams', 'needDsAi', 'needGetAi', 'startRtcVoice', 'stop']
 
 export interface SaveInputOptions {
@@ -286,6 +287,10 @@ export const chatEngine = defineComponent({
     },
     renderCallLog(line: { tip?: string; v?: unknown }) {
       console.debug('[aiChat]', line?.tip, line?.v)
+    },
+    /** a listening turn without a microphone would wait for ever in silence: say why */
+    renderCallMicFailed() {
+      this.toast(MIC_FAILED, 2000)
     },
     /**
      * An answer stream failed or closed before its end: the engine goes back to idle, so the next
