@@ -165,7 +165,48 @@ describe('consultation orders', () => {
     expect(await again.locator('.van-rate').getAttribute('aria-readonly')).toBe('true')
     expect(await again.locator('.van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(4)
     expect(await again.locator('.van-rate__icon--half').count()).toBe(1)
+    // the half star covers the left half of the fifth star, not a place beside it
+    const half = await again.locator('.van-rate__icon--half').boundingBox()
+    const fifthStar = await again.locator('.van-rate__item').nth(4).locator('.van-rate__icon').first().boundingBox()
+    expect(Math.abs(half!.x - fifthStar!.x)).toBeLessThan(1)
+    expect(Math.abs(half!.y - fifthStar!.y)).toBeLessThan(1)
     expect(errors).toEqual([])
+  })
+})
+
+describe('re-booking, tabs and the empty list', () => {
+  beforeEach(() => resetSandbox())
+
+  it('"再来一单" paid through the cashier closes the booking sheet, so no second order is offered', async () => {
+    const { page, errors } = await openApp('my/order/orderDetail?id=3106', { storage: await signedIn() })
+    await page.getByTestId('detail-btn-reorder').click()
+    const booking = page.getByTestId('order-booking-sheet')
+    await booking.getByTestId('payment-popup-cancel').waitFor()
+    await booking.getByRole('button', { name: /^支付/ }).click()
+    await page.getByTestId('pre-pay-submit').filter({ visible: true }).click()
+    await page.getByTestId('cashier-confirm').click()
+    await page.getByTestId('pay-success-close').filter({ visible: true }).click()
+    await booking.getByTestId('payment-popup-cancel').waitFor({ state: 'hidden' })
+    expect(await requests('/slv/order/consultation/create')).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
+  it('a user without orders sees "暂无订单" only, without the end-of-list line', async () => {
+    const { token } = await sandbox<{ token: string }>('login-as', { userId: '1860012' })
+    const { page } = await openApp('my/order/index', { storage: { appToken: token, userInfo: { id: '1860012', nickName: '林晓' } } })
+    await page.getByText('暂无订单').waitFor()
+    expect(await page.getByText('没有更多了').count()).toBe(0)
+  })
+
+  it('a tab starts at its top, not where the other tab was left', async () => {
+    const { page } = await openApp('my/order/index', { storage: await signedIn() })
+    const last = page.locator('[data-testid="consultation-order"]').nth(9)
+    await last.scrollIntoViewIfNeeded()
+    const scroller = page.locator('.slv-page__body').filter({ has: page.getByTestId('order-list-page') })
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(500)
+    await page.getByText('AI服务订单').click()
+    await page.locator('[data-testid="service-order"]').first().waitFor()
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0)
   })
 })
 

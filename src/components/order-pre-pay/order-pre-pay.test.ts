@@ -144,6 +144,18 @@ describe('order-pre-pay', () => {
     expect(w.emitted('close')).toHaveLength(1)
   })
 
+  it('a double tap on "支付取消" cancels once and closes once', async () => {
+    api.postOrderConsultationCreate.mockResolvedValue(WX_INFO)
+    pay.requestPayment.mockRejectedValue({ errMsg: 'fail' })
+    api.postOrderConsultationUserCancel.mockResolvedValue(null)
+    const w = await sheet()
+    await vm(w).onPay()
+    await Promise.all([vm(w).onCancelOrder(), vm(w).onCancelOrder()])
+    await flushPromises()
+    expect(api.postOrderConsultationUserCancel).toHaveBeenCalledTimes(1)
+    expect(w.emitted('close')).toHaveLength(1)
+  })
+
   it('pay again uses the order\'s method (Alipay) even when WeChat Pay is selected', async () => {
     api.postOrderConsultationCreate.mockResolvedValue(ALI_INFO)
     pay.requestPayment.mockRejectedValueOnce({ errMsg: 'fail' }).mockResolvedValueOnce(undefined)

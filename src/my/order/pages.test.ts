@@ -131,6 +131,42 @@ describe('order list', () => {
   })
 })
 
+describe('revoking a refund request', () => {
+  const processing = {
+    order: { id: 9, no: 'CO9', status: 'COMPLETED', paymentStatus: 'PAID', appealStatus: 'PROCESSING', consultationType: 'normal_reserve', createTime: '2024-01-01 10:00:00' },
+    appointment: {},
+    lawyer: { username: '王律师', userId: 'L1' },
+    consultation: {},
+    appeal: { id: 'AP9', createTime: '2024-01-02 10:00:00', reason: 'r', type: 'ALL', content: '' },
+    comment: null,
+  }
+
+  // a second tap while the first request runs would be refused by the back end and its message
+  // would replace "撤销成功"
+  it.each([
+    ['list', OrderIndex, {}, '[data-testid="order-btn-revoke"]'],
+    ['detail', OrderDetail, { id: '9' }, '[data-testid="detail-btn-revoke"]'],
+  ] as const)('a double tap on "撤销退款" on the %s sends one request', async (_where, page, query, button) => {
+    api.postOrderConsultationUserHistoryPage.mockResolvedValue({ list: [record(9, { appealStatus: 'PROCESSING' })] })
+    api.getOrderConsultationDetail.mockResolvedValue(processing)
+    let release!: (v: unknown) => void
+    api.postOrderAppealStatus.mockReturnValueOnce(new Promise((r) => (release = r)))
+    const w = mount(page, { global: { stubs } })
+    callHook(w.vm, 'onLoad', query)
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    const btn = w.get(button)
+    await btn.trigger('click')
+    await btn.trigger('click')
+    expect(api.postOrderAppealStatus).toHaveBeenCalledTimes(1)
+    release(null)
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledTimes(1)
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '撤销成功' }))
+    w.unmount()
+  })
+})
+
 describe('order detail', () => {
   const completed = {
     order: { id: 8, no: 'CO8', status: 'COMPLETED', paymentStatus: 'PAID', appealStatus: null, consultationType: 'anonymous_live', createTime: '2024-01-01 10:00:00' },

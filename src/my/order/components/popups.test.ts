@@ -109,3 +109,20 @@ describe('changeTime', () => {
     expect(offered).toEqual(['2099-01-02', '2099-01-03'])
   })
 })
+
+describe('the reason list while it loads', () => {
+  it.each([
+    ['cancelOrder', cancelOrder, { orderId: '1' }],
+    ['refundOrder', refundOrder, { orderNo: 'CO1' }],
+  ] as const)('%s says it is loading, then that a failed load left no reasons', async (_name, popup, props) => {
+    let fail!: (e: unknown) => void
+    api.getSysBaseConfigReasonQuery.mockReturnValue(new Promise((_r, j) => (fail = j)))
+    const w = mount(popup, { props })
+    expect(w.find('[data-testid="reasons-loading"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('暂无可选原因')
+    fail({ code: 500, msg: 'x' })
+    await flushPromises()
+    expect(w.find('[data-testid="reasons-loading"]').exists()).toBe(false)
+    expect(w.text()).toContain('暂无可选原因')
+  })
+})
