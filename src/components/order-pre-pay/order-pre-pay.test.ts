@@ -89,6 +89,15 @@ describe('order-pre-pay', () => {
     expect(w.emitted('closeSubmit')?.[0]).toEqual([{ orderId: '13', payMethod: 'WECHAT_PAY_APP' }])
   })
 
+  it('an order that comes back with pay parameters is paid even when the sheet was given no amount', async () => {
+    api.postOrderEvaluateAppCreate.mockResolvedValue(WX_INFO)
+    pay.requestPayment.mockResolvedValue(undefined)
+    const w = await sheet({ type: 'EXAM', data: { evaluateResultId: '7003' }, payMoney: '' })
+    await vm(w).onPay()
+    expect(pay.requestPayment).toHaveBeenCalledTimes(1)
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '支付成功' }))
+  })
+
   it('a reply without the method\'s field says "获取支付信息失败!" and keeps the sheet open', async () => {
     api.postOrderConsultationCreate.mockResolvedValue({ orderId: '14', payMethod: 'WECHAT_PAY_APP' })
     const w = await sheet()
