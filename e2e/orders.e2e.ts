@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fault, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { reportUrlOf } from '../sandbox/reportFiles'
 
 /** the seeded user with orders in every state */
 const USER = '1860020'
@@ -237,7 +238,7 @@ describe('service orders and the report view', () => {
   })
 
   it('shows "下载失败" when the report file cannot be fetched', async () => {
-    await fault({ path: '/cloud/files/report/9501.pdf', status: 500, body: 'boom' })
+    await fault({ path: reportUrlOf('9501'), status: 500, body: 'boom' })
     const { page } = await openApp('my/order/viewReport?id=9501', { storage: await signedIn(), allowErrors: ['500'] })
     await page.getByTestId('report-download').click()
     await page.getByText('下载失败').waitFor()

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useSandbox } from '../testing'
+import { reportUrlOf } from '../reportFiles'
 
 /** the seeded user with orders in every state */
 const ORDER_USER = '1860020'
@@ -87,7 +88,7 @@ describe('consultation orders of the sandbox', () => {
     expect(r1.data.list).toHaveLength(10)
     expect(r2.data.list.length).toBeGreaterThan(0)
     expect(r1.data.list.every((o: { appUserId: string }) => o.appUserId === ORDER_USER)).toBe(true)
-    const pdf = await sb.app.inject({ method: 'GET', url: '/cloud/files/report/9501.pdf' })
+    const pdf = await sb.app.inject({ method: 'GET', url: reportUrlOf('9501') })
     expect(pdf.statusCode).toBe(200)
     expect(pdf.headers['content-type']).toBe('application/pdf')
     const text = pdf.rawPayload.toString('latin1')
@@ -97,7 +98,10 @@ describe('consultation orders of the sandbox', () => {
     expect(text.slice(xref, xref + 4)).toBe('xref')
     const firstObj = Number(/0000000000 65535 f \n(\d{10})/.exec(text)![1])
     expect(text.slice(firstObj, firstObj + 7)).toBe('1 0 obj')
-    expect((await sb.app.inject({ method: 'GET', url: '/cloud/files/report/9502.pdf' })).statusCode).toBe(404)
+    // a report not ready, a bare order id and a wrong key find nothing
+    for (const url of [reportUrlOf('9502'), '/cloud/files/report/9501.pdf', reportUrlOf('9501').replace(/[0-9a-f](?=\.pdf$)/, (c) => (c === '0' ? '1' : '0'))]) {
+      expect((await sb.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
   })
 
   it('lists a product bought in the app among the service orders, newest first', async () => {

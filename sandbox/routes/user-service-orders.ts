@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { ctx, ok, fail, requireUser } from '../context'
 import type { SeedServiceOrder } from '../seed/service-orders'
 import { fromProductOrder } from './service-orders'
+import { reportIdOf } from '../reportFiles'
 
 const PAGE_ORDER = '/slv/order/pageOrder'
 
@@ -56,9 +57,9 @@ export default async function (app: FastifyInstance) {
 
   app.get('/cloud/files/report/:name', async (req, reply) => {
     const name = String((req.params as { name: string }).name)
-    const id = name.replace(/\.pdf$/, '')
-    const order = ctx.db.serviceOrders.find((o) => o.id === id && o.thirdOrderStatus === 4)
-    if (!order || !name.endsWith('.pdf')) return reply.code(404).send('not found')
+    const id = reportIdOf(name)
+    const order = id ? ctx.db.serviceOrders.find((o) => o.id === id && o.thirdOrderStatus === 4) : undefined
+    if (!order) return reply.code(404).send('not found')
     return reply
       .header('Content-Type', 'application/pdf')
       .header('Cache-Control', 'no-store')

@@ -2,6 +2,7 @@
 // service orders cover every product kind, with real report files for the ready ones. Also the
 // cancel and refund reasons.
 import { registerSeed, cnTime, ctx, type Db } from '../context'
+import { reportUrlOf } from '../reportFiles'
 import { cnDate } from './lawyers'
 // the shared order book is created by the products seed, which must run first
 import './products'
@@ -85,9 +86,6 @@ function findAlsoSeeded(db: Db) {
 
 const MIN = 60_000
 const DAY = 24 * 60 * MIN
-
-/** Address of the report file of a service order. */
-export const reportUrlOf = (id: string) => `/cloud/files/report/${id}.pdf`
 
 interface ConsultationSeed {
   id: string
