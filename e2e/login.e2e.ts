@@ -2,7 +2,7 @@
 // with the chat, call and push objects, the submit debounce, the banned account, and the AI switch.
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, resetSandbox, requests, sandbox, storage, waitForRoute, currentRoute, stackRoutes } from './harness'
+import { openApp, resetSandbox, requests, sandbox, storage, waitForRoute, currentRoute, stackRoutes, fault } from './harness'
 
 const LOGIN = 'login/loginPhone/index'
 
@@ -136,6 +136,41 @@ describe('phone and SMS-code login', () => {
     await qr.dispatchEvent('pointerup', { button: 0, pointerType: 'touch' })
     await page.getByText('保存图片').tap()
     await expect.poll(() => toastTitles(page)).toContain('保存成功！')
+  })
+
+  it('the ban notice closes with its cross in the top right corner', async () => {
+    const page = await openLogin()
+    await fillForm(page, '13900000000')
+    await page.locator('[data-test=login]').tap()
+    const notice = page.locator('[data-test=ban]')
+    await notice.getByText('长按保存二维码联系客服').waitFor()
+    const box = (await notice.boundingBox())!
+    const cross = (await notice.locator('.van-popup__close-icon').boundingBox())!
+    expect(cross.y).toBeLessThan(box.y + 40)
+    expect(cross.x).toBeGreaterThan(box.x + box.width - 50)
+    await notice.locator('.van-popup__close-icon').tap()
+    await notice.waitFor({ state: 'hidden' })
+    // opened again, the back key closes the notice and leaves the form as it was
+    await page.locator('[data-test=login]').tap()
+    await notice.getByText('长按保存二维码联系客服').waitFor()
+    await page.goBack()
+    await notice.waitFor({ state: 'hidden' })
+    expect(await currentRoute(page)).toBe(LOGIN)
+    expect(await page.locator('[data-test=phone]').inputValue()).toBe('13900000000')
+  })
+
+  it('calls refused together for want of a login open one login page', async () => {
+    const { page } = await openApp('pages/my/index', { storage: { appToken: 'expired-token' } })
+    await waitForRoute(page, 'pages/my/index')
+    const refused = { status: 200, body: { code: 401, msg: '登录已过期' }, times: 1 }
+    await fault({ path: '/slv/order/consultation/user/history/page', ...refused })
+    await fault({ path: '/slv/sys/dict/data/queryByType', ...refused })
+    await page.evaluate(() => (location.hash = '#/my/order/index'))
+    await waitForRoute(page, LOGIN)
+    // both refusals have been handled (each shows its message)
+    await expect.poll(async () => (await toastTitles(page)).filter((t) => t === '登录已过期').length).toBe(2)
+    await page.locator('[data-test=phone]').waitFor()
+    expect(await stackRoutes(page)).toEqual(['pages/my/index', 'my/order/index', LOGIN])
   })
 
   it('opening the login page and going back leaves the token empty', async () => {

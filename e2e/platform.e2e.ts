@@ -2,7 +2,7 @@
 // the permission tip (sanitised) and the share sheet.
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp } from './harness'
+import { openApp, stackRoutes, waitForRoute } from './harness'
 
 type Kit = Record<string, (...args: any[]) => any> & { permissionTips: { setTips(m: Record<string, string>): void } }
 
@@ -30,6 +30,9 @@ describe('app kit overlays', () => {
 
     await kit(page, 'showLoading', { title: '加载中...', mask: true })
     await kit(page, 'showToast', { title: '网络异常，稍后重试', icon: 'none', duration: 3000 })
+    // the toast takes the loading box's place instead of overlapping it
+    await page.getByTestId('toast').waitFor()
+    expect(await page.getByTestId('loading').isVisible()).toBe(false)
     await kit(page, 'hideLoading')
     await page.getByTestId('loading').waitFor({ state: 'detached' })
     expect(await page.getByTestId('toast').textContent()).toContain('网络异常，稍后重试')
@@ -70,6 +73,43 @@ describe('app kit overlays', () => {
     await page.getByTestId('share-sheet').waitFor({ state: 'detached' })
     expect(await page.getByTestId('toast').textContent()).toContain('链接已复制')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+    expect(errors).toEqual([])
+  })
+
+  it('the back key closes an open sheet or dialog before it leaves the page', async () => {
+    const { page, errors } = await openApp('Protocol/index?title=用户协议')
+    await waitForRoute(page, 'Protocol/index')
+    const stack = await stackRoutes(page)
+
+    await kit(page, 'requestShare', 'chat', 'menu')
+    await page.getByTestId('share-sheet').waitFor()
+    await page.goBack()
+    await page.getByTestId('share-sheet').waitFor({ state: 'detached' })
+    expect(await stackRoutes(page)).toEqual(stack)
+
+    await kit(page, 'showActionSheet', { itemList: ['保存图片'] })
+    await page.getByTestId('action-sheet').waitFor()
+    await page.goBack()
+    await expect.poll(() => result(page)).toEqual({ rejected: { errMsg: 'showActionSheet:fail cancel' } })
+    await page.getByTestId('action-sheet').waitFor({ state: 'detached' })
+
+    await kit(page, 'showModal', { content: '确定删除吗？' })
+    await page.getByTestId('modal').waitFor()
+    await page.goBack()
+    await expect.poll(() => result(page)).toMatchObject({ confirm: false, cancel: true })
+    await page.getByTestId('modal').waitFor({ state: 'detached' })
+
+    // a dialog without a cancel button waits for its answer
+    await kit(page, 'showModal', { content: '请联系管理员', showCancel: false })
+    await page.getByTestId('modal').waitFor()
+    await page.goBack()
+    await page.getByTestId('modal-confirm').click()
+    await expect.poll(() => result(page)).toMatchObject({ confirm: true })
+    expect(await stackRoutes(page)).toEqual(stack)
+
+    // nothing open: the page closes
+    await page.goBack()
+    await expect.poll(() => stackRoutes(page)).toEqual(stack.slice(0, -1))
     expect(errors).toEqual([])
   })
 })

@@ -49,6 +49,7 @@ export const platform = {
   reLaunch: routerModule.reLaunch,
   navigateBack: routerModule.navigateBack,
   backPress: routerModule.backPress,
+  onBackKey: routerModule.onBackKey,
   getCurrentPages: routerModule.getCurrentPages,
   onAppExit: routerModule.onAppExit,
   startPullDownRefresh: routerModule.startPullDownRefresh,

@@ -1,6 +1,9 @@
 // Installs the app kit into a Vue app: page and app events on components, and the page hosts.
 import type { App, ComponentPublicInstance } from 'vue'
-import { PAGE_HOOKS, APP_HOOKS, attachPage, readyPage, attachApp, start, type PageRecord } from './router'
+import { PAGE_HOOKS, APP_HOOKS, attachPage, readyPage, attachApp, start, onBackKey, type PageRecord } from './router'
+import { uiState, answerModal, answerSheet } from './ui'
+import { shareState, closeShare } from './share'
+import { previewState, closePreview } from './media'
 import './frame/frame.css'
 
 function mergeHooks(to: unknown, from: unknown): Function[] {
@@ -18,8 +21,41 @@ export function pageRecordOf(vm: ComponentPublicInstance): PageRecord | null {
   return null
 }
 
+let backKeyArmed = false
+
+/**
+ * The back key closes the kit's overlays before it leaves a page, topmost first: the picture
+ * preview, the share sheet, the action sheet (answered as cancelled), then a dialog (answered with
+ * its cancel button; a dialog without one stays until it is answered).
+ */
+export function armBackKeyOverlays(): void {
+  if (backKeyArmed) return
+  backKeyArmed = true
+  onBackKey(() => {
+    if (!uiState.modal) return false
+    if (uiState.modal.options.showCancel) answerModal(false)
+    return true
+  })
+  onBackKey(() => {
+    if (!uiState.sheet) return false
+    answerSheet(-1)
+    return true
+  })
+  onBackKey(() => {
+    if (!shareState.visible) return false
+    closeShare()
+    return true
+  })
+  onBackKey(() => {
+    if (!previewState.visible) return false
+    closePreview()
+    return true
+  })
+}
+
 export const platformPlugin = {
   install(app: App) {
+    armBackKeyOverlays()
     for (const name of new Set<string>([...PAGE_HOOKS, ...APP_HOOKS])) {
       app.config.optionMergeStrategies[name] = mergeHooks
     }

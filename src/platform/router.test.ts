@@ -14,6 +14,7 @@ import AppFrame from './frame/AppFrame.vue'
 import { start, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages, setAppVisible, onAppExit, startPullDownRefresh, state, alivePages } from './router'
 import { events, resetEvents } from './router.fixture'
 import { resetPlatform, setDeviceInfo, reportKeyboardHeight } from './testing'
+import { showActionSheet } from './ui'
 
 let app: App | null = null
 let root: HTMLElement
@@ -172,6 +173,23 @@ describe('router: stack and page events', () => {
     backPress()
     await settle()
     expect(stack()).toEqual(['pages/home/home', 'pages/survey/index'])
+  })
+
+  it('the back key first cancels an open action sheet; the navigation bar arrow leaves the page at once', async () => {
+    await boot()
+    await navigateTo('/pages/examine/index')
+    await settle()
+    const sheet = showActionSheet({ itemList: ['保存图片'] }).catch((e: { errMsg: string }) => e.errMsg)
+    backPress()
+    expect(await sheet).toBe('showActionSheet:fail cancel')
+    await settle()
+    expect(stack()).toEqual(['pages/home/home', 'pages/examine/index'])
+    const open = showActionSheet({ itemList: ['保存图片'] }).catch(() => undefined)
+    backPress('navigateBack')
+    await settle()
+    expect(stack()).toEqual(['pages/home/home'])
+    backPress()
+    await open
   })
 
   it('app to the background and back hides and shows the top page', async () => {

@@ -329,7 +329,24 @@ export function onAppExit(fn: () => void) {
 }
 
 /** The phone's back key: a page may take it; a tab page leaves the app; otherwise go back. */
+const backKeyClosers: Array<() => boolean> = []
+
+/**
+ * Registers something drawn over the pages (a sheet, a dialog, a picture preview) that the back key
+ * closes before it leaves a page: `close` closes what it has open and returns true, or returns false
+ * when nothing of it is open. The last registered is asked first. Returns the unregistering function.
+ */
+export function onBackKey(close: () => boolean): () => void {
+  backKeyClosers.unshift(close)
+  return () => {
+    const i = backKeyClosers.indexOf(close)
+    if (i >= 0) backKeyClosers.splice(i, 1)
+  }
+}
+
 export function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): void {
+  // the back key first closes an open overlay, as on a phone; the navigation bar's arrow leaves the page
+  if (from === 'backbutton' && backKeyClosers.some((close) => close())) return
   const top = currentPage()
   if (!top) return
   if (callHook(top.vm, 'onBackPress', { from }) === true) return
@@ -486,4 +503,4 @@ export function resetRouter() {
   appVm = null
 }
 
-export const router = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, getCurrentPages, startPullDownRefresh, stopPullDownRefresh }
+export const router = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, onBackKey, getCurrentPages, startPullDownRefresh, stopPullDownRefresh }

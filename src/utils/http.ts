@@ -3,7 +3,7 @@
 // call and push objects and the login page) before the call rejects with the envelope.
 import * as platformHttp from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/router'
+import { openLoginForRefusal } from '@/utils/loginGate'
 import * as ui from '@/platform/ui'
 import { baseUrl } from '@/utils/env'
 import { userOrigin, type ApiResponse } from '@/utils/request'
@@ -41,7 +41,7 @@ export async function handleError(res: ApiResponse): Promise<void> {
         console.error(`[http] ${obj.name} log-out failed`, e)
       }
     }
-    await navigateTo('/login/loginPhone/index').catch((e: unknown) => console.error('[http] login page', e))
+    await openLoginForRefusal().catch((e: unknown) => console.error('[http] login page', e))
   }
   ui.showToast({ title: res?.msg == null ? '' : String(res.msg), icon: 'none', duration: 1000 })
 }

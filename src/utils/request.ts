@@ -8,7 +8,7 @@ import { downloadFile } from '@/platform/download'
 import { saveImageToPhotosAlbum } from '@/platform/media'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/device'
-import { navigateTo } from '@/platform/router'
+import { openLoginForRefusal } from '@/utils/loginGate'
 import * as ui from '@/platform/ui'
 import Store from '@/store'
 import { getNowDate, getDeviceInfo, storedUser } from '@/apis/mandianConfig'
@@ -151,7 +151,7 @@ export function request<T = any>(options: OldApiRequest): Promise<ApiResponse<T>
         if (isSuccess(body.code)) {
           resolve(body)
         } else if (isNoLogin(body.code)) {
-          void navigateTo('/login/loginPhone/index').catch(() => undefined)
+          void openLoginForRefusal().catch(() => undefined)
           ui.showToast({ title: body.msg ?? '', icon: 'none', duration: 1000 })
           reject(body)
         } else {
