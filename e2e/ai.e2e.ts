@@ -26,9 +26,24 @@ async function signedIn(userId = '1860012') {
   return app
 }
 
-async function ask(page: Page, text: string) {
-  await page.locator('[data-test=question-box]').fill(text)
-  await page.locator('[data-test=send-btn]').tap()
+async function ask(page: Page, text: string, { once = false } = {}) {
+  const box = page.locator('[data-test=question-box]')
+  await box.fill(text)
+  // a send within a second of the last save is dropped and the text stays in the box: the next tap
+  // sends it (that second counts from when the app has the save's answer, which on a busy machine
+  // can be well after the sandbox recorded it)
+  for (let i = 0; i < 3; i++) {
+    await page.locator('[data-test=send-btn]').tap()
+    if (once) return
+    const sent = await expect
+      .poll(() => box.inputValue(), { timeout: 3000 })
+      .toBe('')
+      .then(
+        () => true,
+        () => false,
+      )
+    if (sent) return
+  }
 }
 
 /** the input bar takes the next message a second after its last save */
@@ -174,7 +189,7 @@ describe('AI tab', () => {
   it('a user over the quota sees the notice and keeps the question', async () => {
     await sandbox('chat/quota', { free: 0 })
     const { page } = await signedIn()
-    await ask(page, '借钱不还怎么办')
+    await ask(page, '借钱不还怎么办', { once: true })
     await page.locator('[data-test=quota-notice]').waitFor()
     expect(await page.locator('[data-test=question-box]').inputValue()).toBe('借钱不还怎么办')
     expect(await aiRequests()).toEqual([])
