@@ -328,7 +328,6 @@ export function onAppExit(fn: () => void) {
   return () => exitListeners.delete(fn)
 }
 
-/** The phone's back key: a page may take it; a tab page leaves the app; otherwise go back. */
 const backKeyClosers: Array<() => boolean> = []
 
 /**
@@ -344,6 +343,7 @@ export function onBackKey(close: () => boolean): () => void {
   }
 }
 
+/** The phone's back key: a page may take it; a tab page leaves the app; otherwise go back. */
 export function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): void {
   // the back key first closes an open overlay, as on a phone; the navigation bar's arrow leaves the page
   if (from === 'backbutton' && backKeyClosers.some((close) => close())) return
