@@ -54,19 +54,18 @@ declare module '../context' {
 
 const DAY = 24 * 3600_000
 
-function review(id: string, over: Partial<SeedServiceOrder>): SeedServiceOrder {
+/** A paid service order still being worked on, in the fields the order lists carry. */
+export function seedServiceOrder(
+  id: string,
+  product: Pick<SeedServiceOrder, 'appUserId' | 'productName' | 'productNo' | 'productId' | 'productIcon' | 'thirdProductName' | 'totalPrice' | 'payPrice'>,
+  ago: number,
+  over: Partial<SeedServiceOrder>,
+): SeedServiceOrder {
   return {
     id,
     orderNo: 'SO' + id,
-    appUserId: '1860012',
-    productName: 'AI合同审查（单次）',
-    productNo: 'pid_contract_001',
-    productId: '5101',
-    productIcon: '/static/htsc.png',
-    thirdProductName: '房屋租赁合同.docx',
-    totalPrice: 99.9,
-    payPrice: 19.9,
-    createDate: cnTime(Date.now() - DAY),
+    ...product,
+    createDate: cnTime(Date.now() - ago),
     payType: 'WECHAT_PAY_APP',
     status: 2,
     subType: null,
@@ -76,6 +75,21 @@ function review(id: string, over: Partial<SeedServiceOrder>): SeedServiceOrder {
     reportPdfUrl: null,
     ...over,
   }
+}
+
+const REVIEW = {
+  appUserId: '1860012',
+  productName: 'AI合同审查（单次）',
+  productNo: 'pid_contract_001',
+  productId: '5101',
+  productIcon: '/static/htsc.png',
+  thirdProductName: '房屋租赁合同.docx',
+  totalPrice: 99.9,
+  payPrice: 19.9,
+}
+
+function review(id: string, over: Partial<SeedServiceOrder>): SeedServiceOrder {
+  return seedServiceOrder(id, REVIEW, DAY, over)
 }
 
 const USER_AGREEMENT = `<h2>Selvano 用户协议</h2>

@@ -7,7 +7,7 @@ import { cnDate } from './lawyers'
 // the shared order book is created by the products seed, which must run first
 import './products'
 import type { PayOrder } from './products'
-import type { SeedServiceOrder } from './service-orders'
+import { seedServiceOrder, type SeedServiceOrder } from './service-orders'
 
 /** The user with orders in every state. */
 export const ORDER_USER = '1860020'
@@ -144,28 +144,19 @@ function consultation(now: number, s: ConsultationSeed): { order: PayOrder; extr
   return { order, extra: s.extra ?? {}, appeal }
 }
 
+const DUE_DILIGENCE = {
+  appUserId: ORDER_USER,
+  productName: '企业尽调报告（单次）',
+  productNo: 'pid_dd_001',
+  productId: '5201',
+  productIcon: '/static/jinzhi.png',
+  thirdProductName: '杭州示例科技有限公司',
+  totalPrice: 59.9,
+  payPrice: 29.9,
+}
+
 function service(id: string, ago: number, over: Partial<SeedServiceOrder>): SeedServiceOrder {
-  return {
-    id,
-    orderNo: `SO${id}`,
-    appUserId: ORDER_USER,
-    productName: '企业尽调报告（单次）',
-    productNo: 'pid_dd_001',
-    productId: '5201',
-    productIcon: '/static/jinzhi.png',
-    thirdProductName: '杭州示例科技有限公司',
-    totalPrice: 59.9,
-    payPrice: 29.9,
-    createDate: cnTime(Date.now() - ago),
-    payType: 'WECHAT_PAY_APP',
-    status: 2,
-    subType: null,
-    thirdOrderStatus: 1,
-    contractCheckErrorCode: null,
-    reportUrl: null,
-    reportPdfUrl: null,
-    ...over,
-  }
+  return seedServiceOrder(id, DUE_DILIGENCE, ago, over)
 }
 
 const ready = (id: string) => ({ thirdOrderStatus: 4, reportUrl: reportUrlOf(id), reportPdfUrl: reportUrlOf(id) })
