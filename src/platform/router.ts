@@ -345,7 +345,8 @@ export function onBackKey(close: () => boolean): () => void {
 
 /** The phone's back key: a page may take it; a tab page leaves the app; otherwise go back. */
 export function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): void {
-  // the back key first closes an open overlay, as on a phone; the navigation bar's arrow leaves the page
+  // the back key first closes an open overlay, as on a phone: the kit's own, then the newest one the
+  // page opened (overlays.ts, asked through onBackKey); the navigation bar's arrow leaves the page
   if (from === 'backbutton' && backKeyClosers.some((close) => close())) return
   const top = currentPage()
   if (!top) return
