@@ -206,6 +206,26 @@ describe('order detail', () => {
     expect((w.vm as unknown as { score: number }).score).toBe(3.5)
   })
 
+  const HELD = { startTime: '2024-01-02 10:00:00', endTime: '2024-01-02 10:10:00', actualDuration: 10, actualAmount: 69 }
+  it.each([
+    ['a refunded order never held: no blank "咨询服务"', { status: 'REFUNDED' }, {}, 'detail-consultation', false],
+    ['a held order shows its consultation', { status: 'REFUNDED' }, { consultation: HELD }, 'detail-consultation', true],
+    ['one field is enough', { status: 'COMPLETED' }, { consultation: { actualAmount: 0 } }, 'detail-consultation', true],
+    ['a passed refund request without its refund: no blank "退款明细"', { appealStatus: 'PASS' }, { refund: {} }, 'detail-refund', false],
+    ['a passed refund request with its refund', { appealStatus: 'PASS' }, { refund: { amount: 69 } }, 'detail-refund', true],
+    ['a cancelled order without time or reason: no blank "取消信息"', { status: 'CANCELLED' }, { cancel: { cancelTime: '' } }, 'detail-cancel', false],
+    ['an order without lawyer or booking: no blank booking card', {}, { lawyer: {}, appointment: {} }, 'detail-booking-card', false],
+  ])('%s', async (_name, order, groups, card, shown) => {
+    api.getOrderConsultationDetail.mockResolvedValue({ ...completed, ...groups, order: { ...completed.order, ...order } })
+    const w = mount(OrderDetail, { global: { stubs } })
+    callHook(w.vm, 'onLoad', { id: '8' })
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    expect(w.get('[data-testid="detail-no"]').text()).toBe('CO8')
+    expect(w.find(`[data-testid="${card}"]`).exists()).toBe(shown)
+    w.unmount()
+  })
+
   it('keeps counting down when a reload fails', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const now = Date.UTC(2024, 4, 1, 12, 0, 0)
@@ -261,6 +281,15 @@ describe('report view', () => {
     await flushPromises()
     expect(w.get('.slv-toast').text()).toBe('下载失败')
     expect(hand.handOverFile).toHaveBeenCalledTimes(1)
+  })
+
+  it('says "报告生成中" in place of the report card while the check runs', async () => {
+    orderApi.getOrder.mockResolvedValue({ code: 0, data: { ...ready, thirdOrderStatus: 2 } })
+    const w = mount(ViewReport)
+    callHook(w.vm, 'onLoad', { id: '1' })
+    await flushPromises()
+    expect(w.get('[data-testid="report-pending"]').text()).toBe('报告生成中')
+    expect(w.find('[data-testid="report-card"]').exists()).toBe(false)
   })
 
   it('offers nothing to download for a report with only its PDF copy', async () => {
