@@ -8,6 +8,8 @@
 // runs: the place to close a popup through its own close step (stop its timers, hang up, tell the
 // page). A popup shown one way (`:show` without `v-model` and without `@back`) keeps the back key and
 // stays up, as a dialog without a cancel button does. vant's toasts and notices are not overlays.
+// vant's function calls (showDialog, showImagePreview…) mount an app of their own that the mixin does
+// not reach: pages use the components, or the kit's own dialogs and preview.
 //
 // Overlays drawn by hand register with `useOverlay(isOpen, close)` from a component, or with
 // `openOverlay(close)` from code that is no component (the sandbox cashier).
