@@ -66,7 +66,7 @@ describe('contract review of an uploaded file', () => {
     ['a PDF without text (a scan)', '扫描件.pdf', () => scannedPdf(), 'content_empty'],
     ['a text file named .pdf', '合同.pdf', () => Buffer.from('这不是PDF文件'), 'format_error'],
     ['a zip that is no Word document', '合同.docx', () => Buffer.from('PK\x03\x04garbage', 'latin1'), 'format_error'],
-  ])('%s ends with %s', async (_case, name, bytes, code) => {
+  ])('%s ends with its error code', async (_case, name, bytes, code) => {
     const order = await review(name, bytes(), '甲方')
     expect(order.thirdOrderStatus).not.toBe(4)
     expect(order.contractCheckErrorCode).toBe(code)
