@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ createOrder: vi.fn(), getPayRoleId: vi.fn() }))
 vi.mock('@/apis/api', () => api)
-const log = vi.hoisted(() => ({ uploadError: vi.fn(() => Promise.resolve()) }))
+const log = vi.hoisted(() => ({ uploadError: vi.fn((_desc: unknown) => Promise.resolve()) }))
 vi.mock('@/utils/request', () => log)
 const router = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: router.navigateTo }))
