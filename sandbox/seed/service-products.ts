@@ -35,7 +35,6 @@ declare module '../context' {
 
 const REVIEW_DETAILS = `<h3>AI 合同审查</h3>
 <p>上传合同后，AI 将逐条审阅条款，识别缺失条款、权利义务失衡与潜在法律风险，并出具审查报告。</p>
-<p><img src="/static/htsc.png" alt="合同审查"></p>
 <ul><li>支持 PDF 与 DOCX 格式，暂不支持图片及扫描件</li><li>报告一般在五分钟内生成</li><li>报告可在“我的-订单记录”中随时查看</li></ul>`
 
 export const reviewDefaults = (): ReviewSettings => ({
