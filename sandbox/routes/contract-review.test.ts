@@ -87,11 +87,12 @@ describe('contract review of an uploaded file', () => {
 })
 
 describe('review orders', () => {
-  it('refuses an order without an uploaded file or a party', async () => {
+  it('an order whose file was never uploaded here ends with "format_error"', async () => {
     await call('POST', '/__sandbox/switch', { freeSwitch: 'ON' })
-    expect((await call('POST', '/slv/order/create', { productId: '601', contractParty: '甲方', fileName: 'a.docx', fileUrl: '/elsewhere/a.docx' })).msg).toBe('请上传需要审核的文件')
-    const fileUrl = await upload('a.docx', await contractDocx())
-    expect((await call('POST', '/slv/order/create', { productId: '601', fileName: 'a.docx', fileUrl })).msg).toBe('请选择您是合同的哪一方')
+    await call('POST', '/__sandbox/contract-review', { delayMs: 0 })
+    const created = await call('POST', '/slv/order/create', { productId: '601', contractParty: '甲方', fileName: 'a.docx', fileUrl: '/elsewhere/a.docx' })
+    await new Promise((r) => setTimeout(r, 50))
+    expect((await call('GET', `/slv/order/getOrder?orderId=${created.data.result.orderId}`)).data.contractCheckErrorCode).toBe('format_error')
   })
 
   it('sells the service product itself only by a right or while the free switch is on', async () => {

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { ctx, ok, fail, cnTime, requireUser, onReset } from '../context'
-import { productOrderChecks, productOrderHooks } from './orders'
+import { productOrderHooks } from './orders'
 import { storedFile } from './foundation'
 import { reportUrlOf } from '../reportFiles'
 import { readContract, findingsOf, partyAdvice, type ReviewError } from '../contractText'
@@ -114,13 +114,6 @@ function schedule(orderId: string): void {
   }, Math.max(0, ctx.db.review.delayMs))
   timers.add(t)
 }
-
-productOrderChecks.push((order) => {
-  if (!isReviewOrder(order)) return undefined
-  if (!storedFile(String(order.extra.fileUrl ?? ''))) return '请上传需要审核的文件'
-  if (!['甲方', '乙方', '其他'].includes(String(order.extra.contractParty ?? ''))) return '请选择您是合同的哪一方'
-  return undefined
-})
 
 productOrderHooks.push((order) => {
   if (!isReviewOrder(order)) return

@@ -24,8 +24,6 @@ export function freeSwitchOn(): boolean {
   return ctx.db.freeSwitch === 'ON'
 }
 
-/** Checks other areas make on a new product order before it is kept: a text refuses it. */
-export const productOrderChecks: Array<(order: ProductOrder) => string | undefined> = []
 /** Called with every product order once it is kept (the review of an uploaded contract starts so). */
 export const productOrderHooks: Array<(order: ProductOrder) => void> = []
 
@@ -250,8 +248,6 @@ export default async function (app: FastifyInstance) {
       }
       if (product.type === 2) user.appUserRoleDTO = { status: 1, productName: product.title }
     }
-    const refused = productOrderChecks.map((check) => check(order)).find((m) => m)
-    if (refused) return fail(500, refused)
     ctx.db.productOrders.push(order)
     for (const fn of productOrderHooks) fn(order)
     return ok({ order: { id: order.id, orderNo: order.orderNo, productName: order.productName }, result: { orderId: order.id } })
