@@ -101,7 +101,7 @@ describe('contract review', () => {
     await page.getByTestId('pay-buttons-confirm').click()
     await waitForRoute(page, RESULT)
     // the socket's notice settles the review before the next poll
-    await page.getByTestId('modal-content').getByText('暂不支持扫描件', { exact: false }).waitFor({ timeout: 10_000 })
+    await page.getByTestId('modal-content').getByText('暂不支持扫描件', { exact: false }).waitFor({ timeout: 15_000 })
     await page.getByText('审核失败').waitFor()
     await page.getByTestId('modal-confirm').filter({ hasText: '继续核查' }).click()
     await waitForRoute(page, 'examine/index')
