@@ -125,6 +125,38 @@ describe('paging', () => {
     expect(ctx.vm.mixTriggered).toBe(false)
   })
 
+  it('an older page that failed is asked for again by the next pull, so the history stays in order', async () => {
+    history(35)
+    const ctx = mountList()
+    await load(ctx)
+    api.getPageChat.mockRejectedValueOnce({ code: 500, msg: '网络异常' })
+    ctx.vm.onRefresh()
+    await load(ctx, true)
+    expect(ctx.reports).toHaveLength(1)
+    ctx.vm.onRefresh()
+    await load(ctx, true)
+    expect(api.getPageChat.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 2])
+    expect(ids(ctx.reports.at(-1)!)).toEqual(Array.from({ length: 20 }, (_, i) => 16 + i))
+  })
+
+  it.each([
+    ['a wheel turned up at the top', (el: HTMLElement) => el.dispatchEvent(new WheelEvent('wheel', { deltaY: -120 }))],
+    ['a scroll up to the top', (el: HTMLElement, vm: Rec) => {
+      vm.lastScrollTop = 300
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+    }],
+  ])('%s loads the older page, as a pull does', async (_, act) => {
+    history(25)
+    const ctx = mountList()
+    await load(ctx)
+    ctx.vm.programmaticUntil = 0
+    act(ctx.wrapper.find('[data-test=chat-list]').element as HTMLElement, ctx.vm)
+    await load(ctx, true)
+    expect(api.getPageChat.mock.calls.map((c) => c[0].page)).toEqual([1, 2])
+    expect(ctx.reports.at(-1)).toHaveLength(20)
+  })
+
   it('scrolling to the end after pulling older pages brings back page 1 alone', async () => {
     history(35)
     const ctx = mountList()
