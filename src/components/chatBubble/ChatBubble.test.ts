@@ -18,7 +18,7 @@ vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) 
 vi.mock('@/platform/http', () => ({ request: () => Object.assign(Promise.reject({ errMsg: 'offline', kind: 'fail' }), { abort() {} }) }))
 
 import ChatBubble from './ChatBubble.vue'
-import { closeCutMarkdown, formatThinkTime, recordKind, renderAnswer, renderLiveAnswer } from './chatText'
+import { closeCutMarkdown, formatThinkTime, recordKind, renderAnswer, renderLiveAnswer, reportUrl } from './chatText'
 
 type Rec = Record<string, any>
 
@@ -233,6 +233,13 @@ describe('records', () => {
     [{ role: 'assistant', content: 'plain greeting' }, 'answer'],
   ])('%j is a %s', (rec, kind) => {
     expect(recordKind(rec as Rec as never)).toBe(kind)
+  })
+
+  it.each([
+    ['CO 88&tab=1#x', '/examine/examineDetail?id=CO%2088%26tab%3D1%23x'],
+    [4021, '/examine/examineDetail?id=4021'],
+  ])('a report link carries the order id %j encoded, as one value', (orderId, url) => {
+    expect(reportUrl({ role: 'assistant', content: '报告已生成', type: 2, productNo: 'pid_contract_001', orderId } as never)).toBe(url)
   })
 
   it.each([
