@@ -84,6 +84,20 @@ describe('AI tab', () => {
     expect([getStorageSync('askPage'), getStorageSync('askId'), getStorageSync('askLimit')]).toEqual(['', '', 10])
   })
 
+  it.each([
+    [0, true],
+    [null, false],
+    [undefined, false],
+    [1, false],
+  ])('a user with popUpWindow %j is greeted as a new user: %s', async (popUpWindow, greeted) => {
+    setStorageSync('newUser', true)
+    const w = mountTab({ id: 'u1', popUpWindow })
+    await flushPromises()
+    expect(getStorageSync('newUser')).toBe(greeted ? '' : true)
+    expect((w.vm as unknown as { chatMessage: unknown[] }).chatMessage).toHaveLength(greeted ? 1 : 0)
+    callHook(w.vm, 'onUnload')
+  })
+
   it('a report notice reloads page 1 only while page 1 is shown, and no longer once the tab was left', async () => {
     const w = mountTab()
     await flushPromises()
