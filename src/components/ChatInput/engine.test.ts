@@ -265,6 +265,30 @@ describe('failure roads that must end in idle', () => {
   })
 
   it.each([
+    { road: 'its save fails', stored: false, save: () => Promise.reject({ code: 500, msg: '服务器繁忙', data: null }), wait: 0, toast: '发送失败，请再说一遍', listens: true },
+    { road: 'it takes the pending-answer road', stored: true, save: ok, wait: 3000, toast: '上一条回答已保存，请再说一遍', listens: true },
+    { road: 'the pending road\'s save fails', stored: true, save: () => Promise.reject({ code: 500, msg: '服务器繁忙', data: null }), wait: 0, toast: '发送失败，请再说一遍', listens: true },
+    { road: 'the quota is used up', stored: false, save: () => Promise.reject({ code: 500, msg: '问答次数已用完', data: null }), wait: 0, toast: '问答次数已用完', listens: false },
+  ])('a call question that gets no answer because $road: the call says so and listens again, or ends', async ({ stored, save, wait, toast, listens }) => {
+    if (stored) setStorageSync('AiStorage', [{ role: 'assistant', askChatId: '', userReqJson: '{}', aiRespJson: '{}', content: '{"result":"旧答"}', remark: 0 }])
+    saveChat2.mockImplementationOnce(save)
+    const { vm } = setup()
+    vm.listenAgain = vi.fn()
+    vm.closeCall = vi.fn()
+    vm.isCall = true
+    vm.isYuYin = true
+    vm.questionText = '问题'
+    vm.sendMessage({ type: 'isYuyin' })
+    await settle()
+    vi.advanceTimersByTime(wait)
+    await settle()
+    expect(streams).toHaveLength(0)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
+    expect(vm.listenAgain).toHaveBeenCalledTimes(listens ? 1 : 0)
+    expect(vm.closeCall).toHaveBeenCalledTimes(listens ? 0 : 1)
+  })
+
+  it.each([
     { name: 'is saved first, then the next question is saved and answered', againFails: false },
     { name: 'that fails again is kept again, and the next question is still answered', againFails: true },
   ])('an answer whose save fails $name', async ({ againFails }) => {
