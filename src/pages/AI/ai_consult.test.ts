@@ -98,6 +98,27 @@ describe('AI tab', () => {
     callHook(w.vm, 'onUnload')
   })
 
+  it('follows the keyboard: lifted so the box stays 25 px above it with the newest message in view, down again when it closes', async () => {
+    const w = mountTab()
+    await flushPromises()
+    const foot = w.find('.ai-foot').element as HTMLElement
+    // the input bar ends 50 px above the screen's bottom (the tab bar)
+    foot.getBoundingClientRect = () => ({ bottom: window.innerHeight - 50 - Number.parseFloat((w.element as HTMLElement).style.paddingBottom || '0') }) as DOMRect
+    calls.length = 0
+    w.findComponent(Input).vm.$emit('keyboardheightchange', { height: 300 })
+    await flushPromises()
+    expect((w.element as HTMLElement).style.paddingBottom).toBe('275px')
+    expect(calls).toContain('bottom')
+    // a taller keyboard (a suggestion strip) lifts it further, measured from where it stood
+    w.findComponent(Input).vm.$emit('keyboardheightchange', { height: 340 })
+    await flushPromises()
+    expect((w.element as HTMLElement).style.paddingBottom).toBe('315px')
+    w.findComponent(Input).vm.$emit('keyboardheightchange', { height: 0 })
+    await flushPromises()
+    expect((w.element as HTMLElement).style.paddingBottom).toBe('')
+    callHook(w.vm, 'onUnload')
+  })
+
   it('a report notice reloads page 1 only while page 1 is shown, and no longer once the tab was left', async () => {
     const w = mountTab()
     await flushPromises()
