@@ -13,14 +13,16 @@ const LOGIN = 'login/loginPhone/index'
 type Saved = { id: number; role: string; content: string; breakStatus: number; type: string; remark: number }
 type AiRequest = { path: string; body: { messages: Array<{ role: string; content: string }>; message_source: string } }
 
-async function signedIn(userId = '1860012') {
+async function signedIn(userId = '1860012', history: string[] = []) {
   const { token, user } = await sandbox<{ token: string; user: Record<string, unknown> }>('login-as', { userId })
   // a history that already holds the greeting: the tab does not save it first
-  await fetch((await base()) + '/slv/user/saveChat2', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', appToken: token },
-    body: JSON.stringify({ role: 'assistant', content: '嗨！很开心认识你', type: '1', remark: -1, breakStatus: 0, newSession: 1, askChatId: '0' }),
-  })
+  for (const content of ['嗨！很开心认识你', ...history]) {
+    await fetch((await base()) + '/slv/user/saveChat2', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', appToken: token },
+      body: JSON.stringify({ role: 'assistant', content, type: '1', remark: -1, breakStatus: 0, newSession: 1, askChatId: '0' }),
+    })
+  }
   const app = await openApp(AI, { storage: { appToken: token, userInfo: user } })
   await app.page.locator('[data-test=question-box]').waitFor()
   return app
@@ -112,6 +114,25 @@ describe('AI tab', () => {
     ])
     const steps = await requests('/user/saveStep')
     expect(steps.map((r) => r.body)).toEqual([{ appUserChatId: answerId, feedback: '不够具体', label: '内容错误,其他' }])
+    expect(errors).toEqual([])
+  })
+
+  it('an answer holding HTML shows it as text and runs none of it', async () => {
+    const raw = '**要点**\n<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>[链接](javascript:window.__pwned=3) <a href="javascript:window.__pwned=4">坏</a>'
+    const { page, errors } = await signedIn('1860012', [raw])
+    const list = page.locator('[data-test=chat-list]')
+    await list.locator('strong', { hasText: '要点' }).waitFor()
+    await page.waitForTimeout(300)
+    const out = await list.evaluate((el) => ({
+      pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
+      active: el.querySelectorAll('img[onerror], script, iframe, a, [href^="javascript"]').length,
+      text: el.textContent ?? '',
+    }))
+    expect(out.pwned).toBeNull()
+    expect(out.active).toBe(0)
+    expect(out.text).toContain('<script>window.__pwned=2</script>')
+    await list.getByText('链接', { exact: false }).first().click()
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null)).toBeNull()
     expect(errors).toEqual([])
   })
 

@@ -256,6 +256,8 @@ describe('records', () => {
     const box = document.createElement('div')
     box.innerHTML = html
     expect(box.querySelectorAll('img, script, a, [onerror]')).toHaveLength(0)
+    // HTML in an answer is its text, shown as written, not markup
+    expect(box.textContent).toContain('<script>alert(2)</script>')
     expect(html).not.toMatch(/\[normal\]/)
   })
 
