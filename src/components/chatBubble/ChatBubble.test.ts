@@ -5,6 +5,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createAppStore } from '@/store'
 import { setStorageSync } from '@/platform/storage'
+import { lastClipboardText } from '@/platform/clipboard'
 
 const api = vi.hoisted(() => ({
   getPageChat: vi.fn(),
@@ -312,6 +313,15 @@ describe('records', () => {
     const greeting = el.findAll('[data-test=chat-item]').at(-1)!
     expect(greeting.find('[data-test=think]').exists()).toBe(false)
     expect(greeting.find('[data-test=answer]').text()).toBe('嗨！我是Selvano。')
+  })
+
+  it('copying an answer puts its text on the clipboard, not the stored record', async () => {
+    history(1, () => ({ role: 'assistant', content: JSON.stringify({ result: '**要点**：工资可以主张', think: '想一想', thinkTime: 3 }) }))
+    const ctx = mountList()
+    await load(ctx)
+    await ctx.wrapper.get('[data-test=copy]').trigger('click')
+    await flushPromises()
+    expect(lastClipboardText()).toBe('**要点**：工资可以主张')
   })
 
   it('rating: a like replaces a dislike, the active like takes it back', async () => {

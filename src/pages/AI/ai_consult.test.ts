@@ -8,7 +8,8 @@ import { createStore } from 'vuex'
 
 const endpoints = vi.hoisted(() => ({ postUserReportSave: vi.fn(() => Promise.resolve({ code: 200 })) }))
 vi.mock('@/apis/endpoints', () => endpoints)
-vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) }))
+const request = vi.hoisted(() => ({ uploadError: vi.fn((_log: { remark?: string }) => Promise.resolve()) }))
+vi.mock('@/utils/request', () => request)
 
 import { callHook } from '@/platform/router'
 import { $emit } from '@/platform/events'
@@ -40,7 +41,9 @@ const Input = defineComponent({
   methods: {
     saveInput() {},
     setInnerAudioContext() {},
-    closeInnerAudioContext() {},
+    closeInnerAudioContext() {
+      calls.push('closeInnerAudioContext')
+    },
     closeAll() {
       calls.push('closeAll')
     },
@@ -54,7 +57,7 @@ const Input = defineComponent({
 function mountTab(user: Record<string, unknown> = { id: 'u1', popUpWindow: 1 }) {
   const store = createStore({
     state: () => ({ userInfo: user, isGlobalVoice: false, isShowPayButton: false, statusBarHeight: 0, needLogin: false }),
-    mutations: { setIsShowPayButton() {}, seIsGlobalVoice() {} },
+    mutations: { setIsShowPayButton() {}, seIsGlobalVoice(s: { isGlobalVoice: boolean }, on: boolean) { s.isGlobalVoice = on } },
     actions: { getBaseParams: async () => undefined, getUserInfo: async () => undefined },
   })
   const w = mount(AiConsult, {
@@ -116,6 +119,27 @@ describe('AI tab', () => {
     w.findComponent(Input).vm.$emit('keyboardheightchange', { height: 0 })
     await flushPromises()
     expect((w.element as HTMLElement).style.paddingBottom).toBe('')
+    callHook(w.vm, 'onUnload')
+  })
+
+  it('the speaker switch turns read-aloud on and off, with its picture and log; off stops the input bar\'s audio', async () => {
+    const w = mountTab()
+    await flushPromises()
+    const speaker = () => w.get('[data-test="speaker-switch"]')
+    const store = (w.vm as unknown as { $store: { state: { isGlobalVoice: boolean } } }).$store
+    const remarks = () => request.uploadError.mock.calls.map((c) => String(c[0]?.remark ?? ''))
+    expect(speaker().attributes('src')).toMatch(/\/static\/guanbilaba\.png$/)
+    calls.length = 0
+    await speaker().trigger('click')
+    expect(store.state.isGlobalVoice).toBe(true)
+    expect(speaker().attributes('src')).toMatch(/\/static\/laba\.png$/)
+    expect(remarks().at(-1)).toMatch(/^开始进行全局语音播放:/)
+    expect(calls).not.toContain('closeInnerAudioContext')
+    await speaker().trigger('click')
+    expect(store.state.isGlobalVoice).toBe(false)
+    expect(speaker().attributes('src')).toMatch(/\/static\/guanbilaba\.png$/)
+    expect(remarks().at(-1)).toMatch(/^关闭全局语音播放:/)
+    expect(calls).toContain('closeInnerAudioContext')
     callHook(w.vm, 'onUnload')
   })
 
