@@ -1,7 +1,7 @@
 // The AI tab's own wiring: the hand-over of one saved message from the consultation records, the
 // "reportOrder" listener that lives from the initialisation to the first hide, leaving the tab
 // during a call, and the report popup.
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { createStore } from 'vuex'
@@ -64,8 +64,15 @@ function mountTab(user: Record<string, unknown> = { id: 'u1', popUpWindow: 1 }) 
     global: { plugins: [store], stubs: { ChatBubble: Bubble, ChatInput: Input, feedBack: true, toast: true, 'van-popup': { template: '<div><slot /></div>' } } },
   })
   callHook(w.vm, 'onLoad', {})
+  mounted.push(w)
   return w
 }
+
+// a tab left mounted keeps its "reportOrder" listener: every test's tabs are unloaded after it
+const mounted: Array<{ vm: unknown }> = []
+afterEach(() => {
+  for (const w of mounted.splice(0)) callHook(w.vm as never, 'onUnload')
+})
 
 beforeEach(() => {
   calls.length = 0
