@@ -1,7 +1,7 @@
 // Start-up's pending contract-review check, the agreements page and its sanitising, against the sandbox.
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, resetSandbox, sandbox, requests, fault, waitForRoute, stackRoutes, currentQuery, currentRoute, storage, navTitle, base as baseUrl } from './harness'
+import { openApp, resetSandbox, sandbox, requests, fault, waitForRoute, stackRoutes, currentQuery, currentRoute, storage, navTitle, exitCount, base as baseUrl } from './harness'
 
 /** A signed-in user in storage, as the phone login leaves it. */
 async function signedIn(userId = '1860012') {
@@ -39,6 +39,26 @@ describe('start-up: pending contract review', () => {
     expect(await stackRoutes(page)).toEqual(['pages/home/home', 'examine/index'])
     const lookups = await requests('/slv/order/getOrder')
     expect(lookups.map((r) => r.query.orderId)).toEqual(['9004'])
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['its home button', (page: Page) => page.locator('.slv-page[data-route="examine/index"] .slv-navbar').getByRole('button', { name: '首页' }).click()],
+    ['the back key', (page: Page) => page.goBack()],
+  ])('from the home tab, "继续核查" leaves the review page alone with a home button; %s leads home', async (_, leave) => {
+    const { page, errors } = await openApp('pages/home/home', { storage: { ...(await signedIn()), examineOrderId: '9004' } })
+    await modal(page).waitFor()
+    await page.getByTestId('modal-confirm').filter({ hasText: '继续核查' }).click()
+    await waitForRoute(page, 'examine/index')
+    expect(await stackRoutes(page)).toEqual(['examine/index'])
+    const nav = page.locator('.slv-page[data-route="examine/index"] .slv-navbar')
+    await nav.getByRole('button', { name: '首页' }).waitFor()
+    expect(await nav.getByRole('button', { name: '返回' }).count()).toBe(0)
+    expect(await page.locator('.slv-tabbar').count()).toBe(0)
+    await leave(page)
+    await waitForRoute(page, 'pages/home/home')
+    expect(await stackRoutes(page)).toEqual(['pages/home/home'])
+    expect(await exitCount(page)).toBe(0)
     expect(errors).toEqual([])
   })
 
