@@ -357,6 +357,13 @@ describe('failure roads that must end in idle', () => {
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
     expect(vm.listenAgain).toHaveBeenCalledTimes(listens ? 1 : 0)
     expect(vm.closeCall).toHaveBeenCalledTimes(listens ? 0 : 1)
+    if (!listens) return
+    // the question heard next is taken at once, not dropped by the save guard's second
+    const saves = saveChat2.mock.calls.length
+    vm.questionText = '再说一遍'
+    vm.sendMessage({ type: 'isYuyin' })
+    await settle()
+    expect(saveChat2.mock.calls.length).toBe(saves + 1)
   })
 
   it.each([

@@ -541,6 +541,9 @@ export const chatEngine = defineComponent({
      */
     callAskAgain(text: string) {
       if (!this.isCall || !this.isYuYin) return
+      // no save is under way any more: the next question must not fall to the save guard's second,
+      // which would drop it silently and leave the call deaf again
+      this.isInputIng = false
       this.toast(text, 2000)
       const again = (this as unknown as { listenAgain?: () => void }).listenAgain
       if (typeof again === 'function') again.call(this)
