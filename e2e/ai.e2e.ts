@@ -117,6 +117,40 @@ describe('AI tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('follows the on-screen keyboard: the box stays 25 px above it, the newest message above the input bar', async () => {
+    const history = Array.from({ length: 9 }, (_, i) => `第${i + 1}条回答：` + '劳动合同到期不续签，用人单位应当支付经济补偿。'.repeat(3))
+    const { page, errors } = await signedIn('1860012', history)
+    const box = page.locator('[data-test=question-box]')
+    await page.locator('[data-test=chat-item]').filter({ hasText: '第9条回答' }).waitFor()
+    await box.focus()
+    /** the browser shrinks its visual viewport by the keyboard's height */
+    const keyboard = (height: number) =>
+      page.evaluate((h) => {
+        const vv = window.visualViewport!
+        const seen = window.innerHeight - h
+        Object.defineProperty(vv, 'height', { configurable: true, get: () => seen })
+        vv.dispatchEvent(new Event('resize'))
+      }, height)
+    const gap = () => box.evaluate((el) => Math.round(window.visualViewport!.height - el.getBoundingClientRect().bottom))
+    await keyboard(320)
+    await expect.poll(gap).toBe(25)
+    // the newest message is in view, above the input bar
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const items = document.querySelectorAll('[data-test=chat-item]')
+          const last = items[items.length - 1].getBoundingClientRect()
+          const list = document.querySelector('[data-test=chat-list]')!.getBoundingClientRect()
+          const foot = document.querySelector('.ai-foot')!.getBoundingClientRect()
+          return last.bottom <= list.bottom + 1 && last.bottom > list.top && list.bottom <= foot.top + 1
+        }),
+      )
+      .toBe(true)
+    await keyboard(0)
+    await expect.poll(() => page.locator('[data-test=ai-page]').evaluate((el) => (el as HTMLElement).style.paddingBottom)).toBe('')
+    expect(errors).toEqual([])
+  })
+
   it('an answer holding HTML shows it as text and runs none of it', async () => {
     const raw = '**要点**\n<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>[链接](javascript:window.__pwned=3) <a href="javascript:window.__pwned=4">坏</a>'
     const { page, errors } = await signedIn('1860012', [raw])
