@@ -151,6 +151,23 @@ describe('AI tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('older messages come in with a mouse wheel turned up at the top of the list', async () => {
+    const history = Array.from({ length: 14 }, (_, i) => `历史消息${i + 1}`)
+    const { page, errors } = await signedIn('1860012', history)
+    const list = page.locator('[data-test=chat-list]')
+    await expect.poll(() => list.getAttribute('data-count')).toBe('10')
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (let i = 0; i < 10 && (await list.getAttribute('data-count')) === '10'; i++) {
+      await page.mouse.wheel(0, -2000)
+      await page.waitForTimeout(250)
+    }
+    await expect.poll(() => list.getAttribute('data-count')).toBe('15')
+    expect((await requests('/slv/user/pageChat')).map((r) => r.query.page)).toEqual(['1', '2'])
+    await list.getByText('嗨！很开心认识你').waitFor()
+    expect(errors).toEqual([])
+  })
+
   it('an answer holding HTML shows it as text and runs none of it', async () => {
     const raw = '**要点**\n<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>[链接](javascript:window.__pwned=3) <a href="javascript:window.__pwned=4">坏</a>'
     const { page, errors } = await signedIn('1860012', [raw])
