@@ -187,6 +187,17 @@ describe('global page mixin', () => {
     expect(errors).toEqual([])
   })
 
+  it.each([
+    ['the AI tab by a share link\'s "scene"', 'pages/AI/ai_consult', `?scene=${encodeURIComponent('channel=share01&sub=s7')}`, 'share01', 's7'],
+    ['the home tab with "channel"', 'pages/home/home', '?channel=ad02', 'ad02', ''],
+  ])('a link to %s stores its channel too', async (_name, route, query, channel, sub) => {
+    const { page, errors } = await openApp(`${route}${query}`)
+    await waitForRoute(page, route)
+    await expect.poll(() => storage(page, 'channel')).toBe(channel)
+    expect(await storage(page, 'subChannel')).toBe(sub)
+    expect(errors).toEqual([])
+  })
+
   it('keeps the earlier channel when a later page has none', async () => {
     const { page } = await openApp(`Protocol/index?channel=a&sub=b`)
     await expect.poll(() => storage(page, 'channel')).toBe('a')
