@@ -215,8 +215,20 @@ describe('AI tab', () => {
     await expect.poll(async () => (await answers()).length).toBe(2)
     await settle(page)
 
-    await page.locator('[data-test=new-topic-btn]').tap()
-    await expect.poll(async () => (await records()).at(-1)?.type).toBe('3')
+    // like a send, a new topic within a second of the last save is dropped (that second counts from
+    // when the app has the save's answer): tap again until the marker is saved
+    for (let i = 0; i < 3; i++) {
+      await page.locator('[data-test=new-topic-btn]').tap()
+      const saved = await expect
+        .poll(async () => (await records()).at(-1)?.type, { timeout: 3000 })
+        .toBe('3')
+        .then(
+          () => true,
+          () => false,
+        )
+      if (saved) break
+    }
+    expect((await records()).at(-1)?.type).toBe('3')
     await settle(page)
     await page.getByText('开起了新话题，下拉回顾').waitFor()
     await ask(page, '网购买到假货怎么办')
