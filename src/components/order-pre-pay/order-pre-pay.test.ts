@@ -127,6 +127,19 @@ describe('order-pre-pay', () => {
     expect(pay.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'app_id=1&sign=A' })
   })
 
+  it.each([
+    ['the close icon', 'pre-pay-close'],
+    ['"取消"', 'pre-pay-cancel'],
+  ])('%s closes the sheet and emits close, creating nothing', async (_, testid) => {
+    const w = await sheet()
+    expect(vm(w).showMain).toBe(true)
+    ;(document.querySelector(`[data-testid="${testid}"]`) as HTMLElement).click()
+    await flushPromises()
+    expect(vm(w).showMain).toBe(false)
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(api.postOrderConsultationCreate).not.toHaveBeenCalled()
+  })
+
   it('a zero amount creates the order and closes at once without a payment', async () => {
     api.postOrderEvaluateAppCreate.mockResolvedValue({ orderId: '13', payMethod: 'WECHAT_PAY_APP' })
     const w = await sheet({ type: 'EXAM', data: { evaluateResultId: '7003' }, payMoney: 0 })
