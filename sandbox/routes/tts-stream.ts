@@ -74,33 +74,31 @@ export default async function (app: FastifyInstance) {
     }
     let timer: ReturnType<typeof setInterval> | null = null
     socket.on('close', () => timer && clearInterval(timer))
-    socket.once('message', () => {
-      speech
-        .synthesise({ text: params.Text, format: 'mp3', speed: streamSpeed(params.Speed), sampleRate: Number(params.SampleRate) || 16000 })
-        .then(
-          (clip) => {
-            if (socket.readyState !== socket.OPEN) return
-            const frames = mp3Frames(clip.audio)
-            let at = 0
-            timer = setInterval(() => {
-              if (socket.readyState !== socket.OPEN) return
-              if (at < frames.length) {
-                socket.send(Buffer.concat(frames.slice(at, at + BATCH)))
-                at += BATCH
-                return
-              }
-              socket.send(JSON.stringify({ code: 0, message: 'success', final: 1, session_id: params.SessionId }))
-              if (timer) clearInterval(timer)
-              timer = null
-            }, PACE_MS)
-          },
-          (e: unknown) => {
-            req.log.warn({ err: e }, 'streamed speech synthesis failed')
-            if (socket.readyState !== socket.OPEN) return
-            socket.send(JSON.stringify({ code: 5001, message: '语音合成失败', final: 0, session_id: params.SessionId }))
-            socket.close()
-          },
-        )
+    socket.once('message', async () => {
+      let frames: Buffer[]
+      try {
+        const clip = await speech.synthesise({ text: params.Text, format: 'mp3', speed: streamSpeed(params.Speed), sampleRate: Number(params.SampleRate) || 16000 })
+        frames = mp3Frames(clip.audio)
+      } catch (e) {
+        req.log.warn({ err: e }, 'streamed speech synthesis failed')
+        if (socket.readyState !== socket.OPEN) return
+        socket.send(JSON.stringify({ code: 5001, message: '语音合成失败', final: 0, session_id: params.SessionId }))
+        socket.close()
+        return
+      }
+      if (socket.readyState !== socket.OPEN) return
+      let at = 0
+      timer = setInterval(() => {
+        if (socket.readyState !== socket.OPEN) return
+        if (at < frames.length) {
+          socket.send(Buffer.concat(frames.slice(at, at + BATCH)))
+          at += BATCH
+          return
+        }
+        socket.send(JSON.stringify({ code: 0, message: 'success', final: 1, session_id: params.SessionId }))
+        if (timer) clearInterval(timer)
+        timer = null
+      }, PACE_MS)
     })
   })
 }
