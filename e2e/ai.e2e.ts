@@ -6,6 +6,7 @@ process.env.SANDBOX_TTS_SECONDS_PER_CHAR ??= '0.03'
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { base, openApp, resetSandbox, requests, sandbox, waitForRoute } from './harness'
+import { readWav, measure, isSpeech, sandboxSpeaks } from '../sandbox/speechCheck'
 
 const AI = 'pages/AI/ai_consult'
 const LOGIN = 'login/loginPhone/index'
@@ -184,6 +185,46 @@ describe('AI tab', () => {
     expect((await records()).map((r) => r.role)).toEqual(['assistant', 'user', 'assistant'])
     await page.locator('[data-test=call-hangup]').tap()
     await page.locator('[data-test=voice-call]').waitFor({ state: 'hidden' })
+  })
+
+  it('reading an answer aloud plays the sandbox\'s spoken clips, each as long as the clip it made', async () => {
+    const app = await signedIn()
+    // every audio element the app makes reports what it starts playing
+    await app.context.addInitScript(() => {
+      const played: Array<{ src: string; duration: number }> = ((window as unknown as { __played: unknown[] }).__played = [])
+      const Base = window.Audio
+      window.Audio = class extends Base {
+        constructor(src?: string) {
+          super(src)
+          this.addEventListener('playing', () => played.push({ src: this.currentSrc, duration: this.duration }))
+        }
+      }
+    })
+    const page = await app.open(AI)
+    await page.locator('[data-test=question-box]').waitFor()
+    await sandbox('ai/pace', { ms: 5 })
+    await ask(page, '试用期被辞退怎么办')
+    await expect.poll(async () => (await answers()).length, { timeout: 20_000 }).toBe(1)
+    await page.locator('[data-kind=answer]').last().locator('[data-test=read]').tap()
+    await page.locator('[data-kind=answer]').last().locator('[data-test=read-stop]').waitFor()
+    // the reading ends by itself after the last clip
+    await page.locator('[data-kind=answer]').last().locator('[data-test=read]').waitFor({ timeout: 45_000 })
+    const played = await page.evaluate(() => (window as unknown as { __played: Array<{ src: string; duration: number }> }).__played)
+    const asked = await sandbox<unknown[]>('tts/requests')
+    expect(played.length).toBe(asked.length)
+    expect(played.length).toBeGreaterThan(1)
+    const clips = []
+    for (const p of played) {
+      const clip = readWav(Buffer.from(await (await fetch(p.src)).arrayBuffer()))
+      expect(Math.abs(p.duration - clip.seconds), p.src).toBeLessThan(0.05)
+      clips.push(clip)
+    }
+    // the reading as a whole is speech (this file's pace is fast, so a clip may hold a word or two)
+    if (sandboxSpeaks()) {
+      const all = clips.flatMap((c) => Array.from(c.samples))
+      const m = measure({ rate: clips[0].rate, samples: Float32Array.from(all), seconds: all.length / clips[0].rate })
+      expect(isSpeech(m), JSON.stringify(m)).toBe(true)
+    }
   })
 
   it('a user over the quota sees the notice and keeps the question', async () => {

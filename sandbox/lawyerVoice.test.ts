@@ -8,7 +8,7 @@ import { ctx } from './context'
 import type { SeedLawyer } from './seed/lawyers'
 import { speech, toneMp3 } from './speech'
 import { lawyerTalk, lawyerVoice, lawyerVoiceStream } from './lawyerVoice'
-import { decodeMp3, measure, isSpeech, onPath } from './speechCheck'
+import { decodeMp3, measure, isSpeech, sandboxSpeaksMp3 } from './speechCheck'
 
 let app: FastifyInstance
 let base = ''
@@ -111,7 +111,7 @@ describe('the voice route', () => {
     expect(bytes).toBeGreaterThan(288 * 60)
   })
 
-  it.skipIf(!onPath('espeak-ng') || !onPath('lame'))('once through, it is the lawyer speaking', async () => {
+  it.skipIf(!sandboxSpeaksMp3())('once through, it is the lawyer speaking', async () => {
     const res = await app.inject({ method: 'GET', url: '/cloud/live/voice/2001?once=1' })
     const m = measure(decodeMp3(res.rawPayload))
     expect(isSpeech(m), JSON.stringify(m)).toBe(true)

@@ -7,7 +7,20 @@ import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 export function onPath(cmd: string): boolean {
+  if (cmd.includes('/')) return existsSync(cmd)
   return (process.env.PATH || '').split(delimiter).some((d) => d && existsSync(join(d, cmd)))
+}
+
+/** the sandbox's synthesiser speaks (espeak-ng is there and not turned off) */
+export function sandboxSpeaks(): boolean {
+  const cmd = process.env.SANDBOX_ESPEAK || 'espeak-ng'
+  return cmd !== 'off' && onPath(cmd)
+}
+
+/** the sandbox's synthesiser makes MP3 speech (lame too) */
+export function sandboxSpeaksMp3(): boolean {
+  const cmd = process.env.SANDBOX_LAME || 'lame'
+  return sandboxSpeaks() && cmd !== 'off' && onPath(cmd)
 }
 
 export interface Sound {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { buildServer } from '../server'
 import { speech } from '../speech'
-import { readWav, decodeMp3, measure, isSpeech, onPath } from '../speechCheck'
+import { readWav, decodeMp3, measure, isSpeech, sandboxSpeaks, sandboxSpeaksMp3 } from '../speechCheck'
 
 const KEY = { 'subscription-key': '4b7e1d9a3c6f2e8b5a0d7c4f1e9b6a3d' }
 const SHORT = '试用期可以随便辞退吗？'
@@ -41,7 +41,7 @@ describe('the synthesis endpoint', () => {
     expect((await synthesise({ text: SHORT })).answer).toEqual({ code: 50001, msg: '语音合成失败', data: null })
   })
 
-  describe.skipIf(!onPath('espeak-ng'))('with espeak-ng', () => {
+  describe.skipIf(!sandboxSpeaks())('with espeak-ng', () => {
     it('answers a WAV of speech whose length is the answer\'s duration and grows with the text', async () => {
       const short = await synthesise({ text: SHORT, speed: 0.95 })
       const long = await synthesise({ text: LONG, speed: 0.95 })
@@ -63,7 +63,7 @@ describe('the synthesis endpoint', () => {
       expect(ratio).toBeLessThan(0.65)
     })
 
-    it.skipIf(!onPath('lame'))('answers an MP3 of speech when asked for one', async () => {
+    it.skipIf(!sandboxSpeaksMp3())('answers an MP3 of speech when asked for one', async () => {
       const { answer, audio, type } = await synthesise({ text: LONG, format: 'mp3' })
       expect(type).toBe('audio/mpeg')
       expect(answer.data!.audioUrl).toMatch(/\.mp3$/)
@@ -120,7 +120,7 @@ function listen(url: string): Promise<{ binary: Buffer[]; json: Array<Record<str
 }
 
 describe('the streaming synthesis socket', () => {
-  it.skipIf(!onPath('espeak-ng') || !onPath('lame'))('sends MP3 frames of the speech, then the final JSON frame', async () => {
+  it.skipIf(!sandboxSpeaksMp3())('sends MP3 frames of the speech, then the final JSON frame', async () => {
     const { url, sessionId } = await signedStream(LONG)
     const { binary, json } = await listen(url)
     expect(binary.length).toBeGreaterThan(1)
