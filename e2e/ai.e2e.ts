@@ -6,7 +6,8 @@ process.env.SANDBOX_TTS_SECONDS_PER_CHAR ??= '0.03'
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { base, openApp, resetSandbox, requests, sandbox, waitForRoute } from './harness'
-import { readWav, measure, isSpeech, sandboxSpeaks } from '../sandbox/speechCheck'
+import { readWav, measure, isSpeech, sandboxSpeaks, sandboxSpeaksMp3 } from '../sandbox/speechCheck'
+import { speech } from '../sandbox/speech'
 
 const AI = 'pages/AI/ai_consult'
 const LOGIN = 'login/loginPhone/index'
@@ -249,5 +250,36 @@ describe('AI tab', () => {
     await out.page.locator('[data-test=report-text]').fill('未登录')
     await out.page.locator('[data-test=report-submit]').tap()
     await waitForRoute(out.page, LOGIN)
+  })
+})
+
+describe('streamed synthesis page', () => {
+  beforeEach(() => resetSandbox())
+
+  it('plays the streamed MP3 frames as one clip that Chromium decodes into the sandbox\'s speech', async () => {
+    const text = '劳动者在试用期内被解除劳动合同的，用人单位应当说明理由，并证明劳动者不符合录用条件，否则属于违法解除，需要支付赔偿金。'
+    const { page, context } = await openApp('pages/share/index')
+    // keep the clip the page plays (it releases its address once played)
+    await context.addInitScript(() => {
+      const kept: Blob[] = ((window as unknown as { __blobs: Blob[] }).__blobs = [])
+      const make = URL.createObjectURL.bind(URL)
+      URL.createObjectURL = (b: Blob | MediaSource) => {
+        if (b instanceof Blob) kept.push(b)
+        return make(b)
+      }
+    })
+    await page.reload()
+    await page.locator('[data-test=tts-text]').fill(text)
+    await page.locator('[data-test=tts-send]').tap()
+    await page.locator('[data-test=tts-audio]').waitFor({ state: 'attached', timeout: 20_000 })
+    const decoded = await page.evaluate(async () => {
+      const blob = (window as unknown as { __blobs: Blob[] }).__blobs[0]
+      const audio = await new OfflineAudioContext(1, 1, 16000).decodeAudioData(await blob.arrayBuffer())
+      return { rate: audio.sampleRate, samples: Array.from(audio.getChannelData(0)) }
+    })
+    const sound = { rate: decoded.rate, samples: Float32Array.from(decoded.samples), seconds: decoded.samples.length / decoded.rate }
+    const made = await speech.synthesise({ text, format: 'mp3', speed: 1, sampleRate: 16000 })
+    expect(Math.abs(sound.seconds - made.seconds)).toBeLessThan(0.25)
+    if (sandboxSpeaksMp3()) expect(isSpeech(measure(sound)), JSON.stringify(measure(sound))).toBe(true)
   })
 })
