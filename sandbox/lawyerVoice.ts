@@ -95,6 +95,9 @@ export interface LawyerVoice {
   speech: boolean
 }
 
+/** bytes sent at once at the start of a stream, by default */
+const LEAD_BYTES = 40 * 1024
+
 /** seconds of silence after the talk before it starts again */
 const PAUSE_SECONDS = 2
 
@@ -120,7 +123,10 @@ export function lawyerVoice(lawyerId: string): Promise<LawyerVoice> {
 export interface VoiceStreamOptions {
   /** start again after the end (default true): a live voice that goes on until the listener leaves */
   loop?: boolean
-  /** seconds sent at once at the start, so the player can begin (default 1.5) */
+  /**
+   * seconds sent at once at the start, so the player can begin: by default what makes 40 KB, at
+   * least 1.5 s (a browser reads about 32 KB of a stream of unknown length before it plays)
+   */
   leadSeconds?: number
   /** pause between chunks in ms (default 250) */
   chunkMs?: number
@@ -142,14 +148,15 @@ function sleep(ms: number, signal?: AbortSignal): Promise<void> {
 }
 
 /**
- * The lawyer's voice as chunks of whole MP3 frames, paced like a live voice: `leadSeconds` at
- * once, then as much as has been "spoken" since, every `chunkMs`. Ends at the end of the talk
+ * The lawyer's voice as chunks of whole MP3 frames, paced like a live voice: a lead at once, then as much as has been "spoken" since, every `chunkMs`. Ends at the end of the talk
  * (without `loop`) or when `signal` aborts.
  */
 export async function* lawyerVoiceStream(lawyerId: string, opts: VoiceStreamOptions = {}): AsyncGenerator<Buffer> {
-  const { loop = true, leadSeconds = 1.5, chunkMs = 250, signal } = opts
+  const { loop = true, chunkMs = 250, signal } = opts
   const v = await lawyerVoice(lawyerId)
   if (!v.frames.length) return
+  const bytesPerSecond = v.frames[0].length / v.frameSeconds
+  const leadSeconds = opts.leadSeconds ?? Math.max(1.5, LEAD_BYTES / bytesPerSecond)
   const started = Date.now()
   let sent = 0
   while (!signal?.aborted) {
