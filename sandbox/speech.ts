@@ -330,6 +330,12 @@ export class Synthesiser {
     return !!this.espeak()
   }
 
+  /** looks for the programs now, so a missing one is said in the log at start */
+  check(): { espeak: boolean; lame: boolean } {
+    const espeak = !!this.espeak()
+    return { espeak, lame: espeak && !!this.lame() }
+  }
+
   /** the clip of a text: cached, else synthesised; rejects when the synthesis fails, times out or the pool is full */
   synthesise(req: SpeechRequest): Promise<Clip> {
     const format: SpeechFormat = req.format === 'mp3' ? 'mp3' : 'wav'
