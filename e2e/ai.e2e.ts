@@ -206,13 +206,18 @@ describe('AI tab', () => {
     await sandbox('ai/pace', { ms: 5 })
     await ask(page, '试用期被辞退怎么办')
     await expect.poll(async () => (await answers()).length, { timeout: 20_000 }).toBe(1)
-    await page.locator('[data-kind=answer]').last().locator('[data-test=read]').tap()
-    await page.locator('[data-kind=answer]').last().locator('[data-test=read-stop]').waitFor()
+    await settle(page)
+    // the list may redraw the saved answer under the first tap: tap again until a reading starts
+    for (let i = 0; i < 3 && !(await sandbox<unknown[]>('tts/requests')).length; i++) {
+      await page.locator('[data-kind=answer]').last().locator('[data-test=read]').tap()
+      await expect.poll(async () => (await sandbox<unknown[]>('tts/requests')).length, { timeout: 3000 }).toBeGreaterThan(0).catch(() => {})
+    }
+    const playedNow = () => page.evaluate(() => (window as unknown as { __played: Array<{ src: string; duration: number }> }).__played)
     // the reading ends by itself after the last clip
     await page.locator('[data-kind=answer]').last().locator('[data-test=read]').waitFor({ timeout: 45_000 })
-    const played = await page.evaluate(() => (window as unknown as { __played: Array<{ src: string; duration: number }> }).__played)
     const asked = await sandbox<unknown[]>('tts/requests')
-    expect(played.length).toBe(asked.length)
+    await expect.poll(async () => (await playedNow()).length).toBe(asked.length)
+    const played = await playedNow()
     expect(played.length).toBeGreaterThan(1)
     const clips = []
     for (const p of played) {

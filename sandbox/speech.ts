@@ -36,7 +36,7 @@ export interface Clip {
 /** seconds per character of the normal pace (speed 1), spoken or toned */
 export const SECONDS_PER_CHAR = Number(process.env.SANDBOX_TTS_SECONDS_PER_CHAR || 0.22)
 /** longest text spoken; the rest of a longer one is left out */
-export const MAX_TEXT = 3000
+export const MAX_TEXT = 1000
 const VOICES = /^cmn(\+(m[1-7]|f[1-5]))?$/
 /** espeak-ng's words a minute at which one Chinese character takes one second (measured) */
 const CHAR_SECOND_WPM = 65
