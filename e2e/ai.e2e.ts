@@ -6,6 +6,8 @@ process.env.SANDBOX_TTS_SECONDS_PER_CHAR ??= '0.03'
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { base, openApp, resetSandbox, requests, sandbox, waitForRoute } from './harness'
+import { readWav, measure, isSpeech, sandboxSpeaks, sandboxSpeaksMp3 } from '../sandbox/speechCheck'
+import { speech } from '../sandbox/speech'
 
 const AI = 'pages/AI/ai_consult'
 const LOGIN = 'login/loginPhone/index'
@@ -270,6 +272,51 @@ describe('AI tab', () => {
     await page.locator('[data-test=voice-call]').waitFor({ state: 'hidden' })
   })
 
+  it('reading an answer aloud plays the sandbox\'s spoken clips, each as long as the clip it made', async () => {
+    const app = await signedIn()
+    // every audio element the app makes reports what it starts playing
+    await app.context.addInitScript(() => {
+      const played: Array<{ src: string; duration: number }> = ((window as unknown as { __played: unknown[] }).__played = [])
+      const Base = window.Audio
+      window.Audio = class extends Base {
+        constructor(src?: string) {
+          super(src)
+          this.addEventListener('playing', () => played.push({ src: this.currentSrc, duration: this.duration }))
+        }
+      }
+    })
+    const page = await app.open(AI)
+    await page.locator('[data-test=question-box]').waitFor()
+    await sandbox('ai/pace', { ms: 5 })
+    await ask(page, '试用期被辞退怎么办')
+    await expect.poll(async () => (await answers()).length, { timeout: 20_000 }).toBe(1)
+    await settle(page)
+    // the list may redraw the saved answer under the first tap: tap again until a reading starts
+    for (let i = 0; i < 3 && !(await sandbox<unknown[]>('tts/requests')).length; i++) {
+      await page.locator('[data-kind=answer]').last().locator('[data-test=read]').tap()
+      await expect.poll(async () => (await sandbox<unknown[]>('tts/requests')).length, { timeout: 3000 }).toBeGreaterThan(0).catch(() => {})
+    }
+    const playedNow = () => page.evaluate(() => (window as unknown as { __played: Array<{ src: string; duration: number }> }).__played)
+    // the reading ends by itself after the last clip
+    await page.locator('[data-kind=answer]').last().locator('[data-test=read]').waitFor({ timeout: 45_000 })
+    const asked = await sandbox<unknown[]>('tts/requests')
+    await expect.poll(async () => (await playedNow()).length).toBe(asked.length)
+    const played = await playedNow()
+    expect(played.length).toBeGreaterThan(1)
+    const clips = []
+    for (const p of played) {
+      const clip = readWav(Buffer.from(await (await fetch(p.src)).arrayBuffer()))
+      expect(Math.abs(p.duration - clip.seconds), p.src).toBeLessThan(0.05)
+      clips.push(clip)
+    }
+    // the reading as a whole is speech (this file's pace is fast, so a clip may hold a word or two)
+    if (sandboxSpeaks()) {
+      const all = clips.flatMap((c) => Array.from(c.samples))
+      const m = measure({ rate: clips[0].rate, samples: Float32Array.from(all), seconds: all.length / clips[0].rate })
+      expect(isSpeech(m), JSON.stringify(m)).toBe(true)
+    }
+  })
+
   it('a user over the quota sees the notice and keeps the question', async () => {
     await sandbox('chat/quota', { free: 0 })
     const { page } = await signedIn()
@@ -292,5 +339,36 @@ describe('AI tab', () => {
     await out.page.locator('[data-test=report-text]').fill('未登录')
     await out.page.locator('[data-test=report-submit]').tap()
     await waitForRoute(out.page, LOGIN)
+  })
+})
+
+describe('streamed synthesis page', () => {
+  beforeEach(() => resetSandbox())
+
+  it('plays the streamed MP3 frames as one clip that Chromium decodes into the sandbox\'s speech', async () => {
+    const text = '劳动者在试用期内被解除劳动合同的，用人单位应当说明理由，并证明劳动者不符合录用条件，否则属于违法解除，需要支付赔偿金。'
+    const { page, context } = await openApp('pages/share/index')
+    // keep the clip the page plays (it releases its address once played)
+    await context.addInitScript(() => {
+      const kept: Blob[] = ((window as unknown as { __blobs: Blob[] }).__blobs = [])
+      const make = URL.createObjectURL.bind(URL)
+      URL.createObjectURL = (b: Blob | MediaSource) => {
+        if (b instanceof Blob) kept.push(b)
+        return make(b)
+      }
+    })
+    await page.reload()
+    await page.locator('[data-test=tts-text]').fill(text)
+    await page.locator('[data-test=tts-send]').tap()
+    await page.locator('[data-test=tts-audio]').waitFor({ state: 'attached', timeout: 20_000 })
+    const decoded = await page.evaluate(async () => {
+      const blob = (window as unknown as { __blobs: Blob[] }).__blobs[0]
+      const audio = await new OfflineAudioContext(1, 1, 16000).decodeAudioData(await blob.arrayBuffer())
+      return { rate: audio.sampleRate, samples: Array.from(audio.getChannelData(0)) }
+    })
+    const sound = { rate: decoded.rate, samples: Float32Array.from(decoded.samples), seconds: decoded.samples.length / decoded.rate }
+    const made = await speech.synthesise({ text, format: 'mp3', speed: 1, sampleRate: 16000 })
+    expect(Math.abs(sound.seconds - made.seconds)).toBeLessThan(0.25)
+    if (sandboxSpeaksMp3()) expect(isSpeech(measure(sound)), JSON.stringify(measure(sound))).toBe(true)
   })
 })
