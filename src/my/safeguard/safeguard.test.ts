@@ -72,7 +72,7 @@ describe('protection records list', () => {
 describe('protection record detail', () => {
   function open(query: Record<string, string>, record: Record<string, unknown>) {
     api.getSafeRight.mockResolvedValue({ code: 0, data: record })
-    const w = mount(Details, { global: { mixins: [mixin] } })
+    const w = mount(Details, { global: { mixins: [mixin as never] } })
     callHook(w.vm, 'onLoad', query)
     return w
   }
