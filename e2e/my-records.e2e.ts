@@ -62,7 +62,7 @@ async function reachBottom(page: Page) {
 describe('consultation records', () => {
   beforeEach(() => resetSandbox())
 
-  it('pages of 10 at the bottom, then "没有更多了"; a search shows only matching messages', async () => {
+  it('pages of 10 at the bottom; a search shows only matching messages', async () => {
     const { page, errors } = await openApp(RECORDS, { storage: await signedIn() })
     const rows = page.locator('[data-role=record]')
     await expect.poll(() => rows.count()).toBe(10)
@@ -76,13 +76,12 @@ describe('consultation records', () => {
     await page.getByTestId('records-search-input').fill('押金')
     await page.getByTestId('records-search').click()
     const matching = all.filter((r) => (r.role === 'assistant' ? JSON.parse(r.content).result : r.content).includes('押金'))
-    await expect.poll(async () => (await requests('/slv/user/pageChat')).at(-1)?.query).toMatchObject({ page: '1', content: '押金', startDate: '', endDate: '', createDateOrder: 'true' })
-    await expect.poll(() => rows.count()).toBe(Math.min(10, matching.length))
-    for (const t of await rows.locator('.record__text').allTextContents()) expect(t).toContain('押金')
-    // page after page until all are held, then the toast
-    for (let i = 0; i < Math.ceil(matching.length / 10); i++) await reachBottom(page)
+    expect(matching.length).toBeGreaterThan(10)
+    await expect.poll(async () => (await requests('/slv/user/pageChat')).filter((r) => r.query.content === '押金')[0]?.query).toEqual({ limit: '10', page: '1', content: '押金', startDate: '', endDate: '', createDateOrder: 'true' })
+    // short records leave no scroll: the list asks for the rest by itself, with the same text
     await expect.poll(() => rows.count()).toBe(matching.length)
-    await expect.poll(() => toastTitles(page)).toContain('没有更多了')
+    for (const t of await rows.locator('.record__text').allTextContents()) expect(t).toContain('押金')
+    expect((await requests('/slv/user/pageChat')).filter((r) => r.query.content === '押金').map((r) => r.query.page)).toEqual(['1', '2'])
     expect(errors).toEqual([])
   })
 
