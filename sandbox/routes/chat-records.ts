@@ -97,7 +97,10 @@ export default async function (app: FastifyInstance) {
     // page 1 holds the newest messages; each page is listed oldest first
     const end = total - (page - 1) * limit
     const list = end > 0 ? rows.slice(Math.max(0, end - limit), end) : []
-    return ok({ total, list: q.createDateOrder === 'true' ? [...list].reverse() : list })
+    // a user's message carries the user's avatar, as the back end joins it in
+    const headUrl = ctx.db.users.find((u) => u.id === s.userId)?.headUrl ?? ''
+    const shown = list.map((r) => (r.role === 'user' ? { ...r, headUrl } : r))
+    return ok({ total, list: q.createDateOrder === 'true' ? [...shown].reverse() : shown })
   })
 
   app.get('/slv/user/chatList', async (req, reply) => {
