@@ -15,12 +15,14 @@ const NICK = 'my/baseInfo/setNickName'
 /** Storage of a user who has used the app a while: login, the AI follow-up window, a hand-over. */
 async function signedIn(extra: Record<string, unknown> = {}) {
   const { token, user } = await sandbox<{ token: string; user: Record<string, unknown> }>('login-as', { userId: USER })
+  // the chat signature the login would have stored, so that the chat object really logs in
+  const sign = await (await fetch(`${await base()}/slv/live/common/getSign`, { method: 'POST', headers: { appToken: token, 'content-type': 'application/json' }, body: '{}' })).json()
   return {
     token,
     storage: {
       appToken: token,
       userInfo: user,
-      userSig: 'sig-' + USER,
+      userSig: sign.data.userSig,
       AiStorage: [{ role: 'user', content: '房东不退押金可以起诉吗？' }],
       AiStorageExpirationTime: Date.now() + 600_000,
       respondMessages: [{ role: 'assistant', content: '可以。' }],
@@ -45,6 +47,14 @@ function toastTitles(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const log = (window as unknown as { __selvano?: { ui?: { log?: Array<{ kind: string; options?: { title?: unknown } }> } } }).__selvano?.ui?.log ?? []
     return log.filter((e) => e.kind === 'toast').map((e) => String(e.options?.title ?? ''))
+  })
+}
+
+/** Whether the chat and push objects are logged in. */
+function chatLogins(page: Page) {
+  return page.evaluate(() => {
+    const c = (window as unknown as { __selvano: { app: { chat: Record<'chatInstanceUi' | 'pushInstance', { isLogin: boolean }> } } }).__selvano.app.chat
+    return { chat: c.chatInstanceUi.isLogin, push: c.pushInstance.isLogin }
   })
 }
 
@@ -117,6 +127,7 @@ describe('my tab', () => {
 
     // a contract review waiting for its result (looked up at start, so written once started)
     await setStorage(page, 'examineOrderId', '8800123')
+    await expect.poll(async () => (await chatLogins(page)).chat).toBe(true)
     await page.getByTestId('my-logout').click()
     const popup = page.getByTestId('logout-popup')
     await popup.getByText('确定要退出系统吗？').waitFor()
@@ -132,11 +143,7 @@ describe('my tab', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].headers.apptoken).toBe(token)
     await expectNothingOfTheUser(page)
-    const chat = await page.evaluate(() => {
-      const c = (window as unknown as { __selvano?: { app?: { chat?: Record<string, { isLogin: boolean }> } } }).__selvano?.app?.chat
-      return c ? Object.values(c).map((o) => o.isLogin) : []
-    })
-    expect(chat).not.toContain(true)
+    expect(await chatLogins(page)).toEqual({ chat: false, push: false })
     // the token is dead on the server
     const res = await fetch(`${await base()}/slv/user/info`, { headers: { appToken: token } })
     expect((await res.json()).code).toBe(401)
