@@ -4,7 +4,7 @@
 // 7-day rule, and the account deletion that ends on the login page.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { base, fault, openApp, requests, resetSandbox, sandbox, setStorage, stackRoutes, storage, waitForRoute } from './harness'
+import { base, currentQuery, fault, openApp, requests, resetSandbox, sandbox, setStorage, stackRoutes, storage, waitForRoute } from './harness'
 
 const USER = '1860030'
 const MY = 'pages/my/index'
@@ -98,10 +98,21 @@ describe('my tab', () => {
     await expect.poll(() => popup.getByTestId('service-phone').textContent()).toBe('客服电话：400-820-1234')
     const qr = popup.getByTestId('service-qr')
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
+    // a long press offers to save the picture
+    await qr.dispatchEvent('contextmenu')
+    await page.getByTestId('action-sheet-item').filter({ hasText: '保存图片' }).click()
+    await expect.poll(() => toastTitles(page)).toContain('保存成功！')
     await popup.getByTestId('service-close').click()
     await popup.waitFor({ state: 'hidden' })
 
-    // the documents page gets its title; the evaluation records carry token and user id
+    // the evaluation records carry token and user id in the web app's address
+    await page.getByTestId('my-op-测评记录').click()
+    await waitForRoute(page, 'pages/home/webview')
+    const { src } = await currentQuery(page)
+    expect(src).toMatch(new RegExp(`/pages/record/index\\?token=${s.appToken}&userId=${USER}$`))
+    await backKey(page)
+    await waitForRoute(page, MY)
+    // the documents page gets its title
     await page.getByTestId('my-link-用户协议').click()
     await waitForRoute(page, 'Protocol/index')
     expect(await page.evaluate(() => location.hash)).toContain(encodeURI('title=用户协议'))
