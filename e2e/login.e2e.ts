@@ -160,8 +160,9 @@ describe('phone and SMS-code login', () => {
   })
 
   it('calls refused together for want of a login open one login page', async () => {
-    const { page } = await openApp('pages/my/index', { storage: { appToken: 'expired-token' } })
-    await waitForRoute(page, 'pages/my/index')
+    // a page that asks the server nothing of its own, so that only the two calls below are refused
+    const { page } = await openApp('my/userFeedBack/userFeedBack', { storage: { appToken: 'expired-token' } })
+    await waitForRoute(page, 'my/userFeedBack/userFeedBack')
     const refused = { status: 200, body: { code: 401, msg: '登录已过期' }, times: 1 }
     await fault({ path: '/slv/order/consultation/user/history/page', ...refused })
     await fault({ path: '/slv/sys/dict/data/queryByType', ...refused })
@@ -170,7 +171,9 @@ describe('phone and SMS-code login', () => {
     // both refusals have been handled (each shows its message)
     await expect.poll(async () => (await toastTitles(page)).filter((t) => t === '登录已过期').length).toBe(2)
     await page.locator('[data-test=phone]').waitFor()
-    expect(await stackRoutes(page)).toEqual(['pages/my/index', 'my/order/index', LOGIN])
+    const stack = await stackRoutes(page)
+    expect(stack.slice(-3)).toEqual(['my/userFeedBack/userFeedBack', 'my/order/index', LOGIN])
+    expect(stack.filter((r) => r === LOGIN)).toHaveLength(1)
   })
 
   it('opening the login page and going back leaves the token empty', async () => {

@@ -115,3 +115,13 @@ export interface Fault {
 }
 export const faults: Fault[] = []
 onReset(() => (faults.length = 0))
+
+const userDeletedHooks: Array<(userId: string) => void> = []
+/** Runs when an account is deleted: each area removes what it keeps of that user. */
+export function onUserDeleted(fn: (userId: string) => void) {
+  userDeletedHooks.push(fn)
+}
+/** Removes a deleted user's data from every area that registered. */
+export function userDeleted(userId: string) {
+  for (const fn of userDeletedHooks) fn(userId)
+}

@@ -16,6 +16,23 @@ function num(v: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback
 }
 
+/** "2025-3-01", "2025-03-01" or a date and time, as "2025-03-01"; "" when there is no date. */
+function dayOf(v: string | undefined): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(v ?? '')
+  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : ''
+}
+
+/** What the user reads of a message: an answer's result, else the text itself. */
+function shownText(r: ChatRow): string {
+  try {
+    const v = JSON.parse(r.content) as { result?: unknown }
+    if (v && typeof v === 'object' && typeof v.result === 'string') return v.result
+  } catch {
+    // plain text
+  }
+  return r.content
+}
+
 function rowsOf(userId: string): ChatRow[] {
   return ctx.db.chats.filter((c) => c.appUserId === userId).sort((a, b) => a.id - b.id)
 }
@@ -70,14 +87,20 @@ export default async function (app: FastifyInstance) {
     const limit = Math.max(1, num(q.limit, 10))
     const page = Math.max(1, num(q.page, 1))
     let rows = rowsOf(s.userId)
-    if (q.content) rows = rows.filter((r) => r.content.includes(q.content!))
-    if (q.startDate) rows = rows.filter((r) => r.createDate >= q.startDate!)
-    if (q.endDate) rows = rows.filter((r) => r.createDate.slice(0, 10) <= q.endDate!.slice(0, 10))
+    if (q.content) rows = rows.filter((r) => shownText(r).includes(q.content!))
+    // the records page writes its dates as "2025-3-01": compared as days, both ends included
+    const fromDay = dayOf(q.startDate)
+    const toDay = dayOf(q.endDate)
+    if (fromDay) rows = rows.filter((r) => r.createDate.slice(0, 10) >= fromDay)
+    if (toDay) rows = rows.filter((r) => r.createDate.slice(0, 10) <= toDay)
     const total = rows.length
     // page 1 holds the newest messages; each page is listed oldest first
     const end = total - (page - 1) * limit
     const list = end > 0 ? rows.slice(Math.max(0, end - limit), end) : []
-    return ok({ total, list: q.createDateOrder === 'true' ? [...list].reverse() : list })
+    // a user's message carries the user's avatar, as the back end joins it in
+    const headUrl = ctx.db.users.find((u) => u.id === s.userId)?.headUrl ?? ''
+    const shown = list.map((r) => (r.role === 'user' ? { ...r, headUrl } : r))
+    return ok({ total, list: q.createDateOrder === 'true' ? [...shown].reverse() : shown })
   })
 
   app.get('/slv/user/chatList', async (req, reply) => {

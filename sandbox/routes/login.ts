@@ -1,7 +1,7 @@
 // Phone and SMS-code login, the bind-phone road and account deletion.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { ctx, ok, ok200, fail, sessions, requireUser } from '../context'
+import { ctx, ok, ok200, fail, sessions, requireUser, userDeleted } from '../context'
 import type { SeedUser } from '../seed/00-base'
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -96,6 +96,7 @@ export default async function (app: FastifyInstance) {
     if (!s) return reply
     ctx.db.users = ctx.db.users.filter((u) => u.id !== s.userId)
     for (const [token, v] of sessions) if (v.userId === s.userId) sessions.delete(token)
+    userDeleted(s.userId)
     return ok200(null, '注销成功')
   })
 
