@@ -254,7 +254,7 @@ describe('profile', () => {
     expect(await sandbox(`user?id=${USER}`)).not.toBeNull()
   })
 
-  it('account deletion ends on the login page with nothing of the user left; the back key cannot return', async () => {
+  it('account deletion ends on the login page with nothing of the user left; the back key leads to a logged-out home tab', async () => {
     const { page, errors } = await openProfile()
     await page.getByTestId('profile-delete').click()
     const popup = page.getByTestId('delete-popup')
@@ -267,8 +267,11 @@ describe('profile', () => {
     expect(await page.evaluate(() => location.hash)).toContain('type=delUser')
     await expectNothingOfTheUser(page)
     expect(await sandbox(`user?id=${USER}`)).toBeNull()
+    // the login page has nothing below it: the back key goes to a fresh home tab, logged out
     await backKey(page)
-    expect(await stackRoutes(page)).toEqual([LOGIN])
+    await waitForRoute(page, 'pages/home/home')
+    expect(await stackRoutes(page)).toEqual(['pages/home/home'])
+    await expectNothingOfTheUser(page)
     expect(errors).toEqual([])
   })
 })
