@@ -1,0 +1,109 @@
+// `npm run bench:lighthouse`: Lighthouse in its mobile profile (a mid-range phone on a slow 4G link,
+// simulated) on the home tab, the AI tab and the login page, against the sandbox server serving the
+// built app (dist/, built first when missing). Prints each category's score and the audits that
+// lost points; it never fails on a score.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { execSync, spawn } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import lighthouse from 'lighthouse'
+import { buildServer } from '../sandbox/server'
+import { findChromium } from './chromium-path.mjs'
+
+const root = join(import.meta.dirname, '..')
+const dist = process.env.DIST_DIR || join(root, 'dist')
+
+const PAGES: Array<[string, string]> = [
+  ['home tab', '/'],
+  ['AI tab', '/#/pages/AI/ai_consult'],
+  ['login page', '/#/login/loginPhone/index'],
+]
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.log('dist is missing: building the app...')
+  execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+}
+
+const chromiumPath = process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium())
+if (!chromiumPath) {
+  console.log('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH. No scores.')
+  process.exit(0)
+}
+
+/** a headless Chromium with a DevTools port of its own; resolves to that port */
+function startChromium(profile: string) {
+  const args = [
+    '--headless=new',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ]
+  const child = spawn(chromiumPath, args, { stdio: ['ignore', 'ignore', 'pipe'] })
+  const port = new Promise<number>((resolve, reject) => {
+    let seen = ''
+    child.stderr.on('data', (chunk: Buffer) => {
+      seen += chunk.toString()
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen)
+      if (m) resolve(Number(m[1]))
+    })
+    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}) before it listened:\n${seen.slice(-2000)}`)))
+  })
+  return { child, port }
+}
+
+const server = await buildServer({ distDir: dist })
+await server.listen({ port: 0, host: '127.0.0.1' })
+const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+const profile = mkdtempSync(join(tmpdir(), 'selvano-lighthouse-'))
+const chrome = startChromium(profile)
+
+const table: Array<Record<string, string | number>> = []
+try {
+  const port = await chrome.port
+  for (const [name, path] of PAGES) {
+    await fetch(`${origin}/__sandbox/reset`, { method: 'POST' })
+    const result = await lighthouse(`${origin}${path}`, { port, output: 'json', logLevel: 'error' })
+    if (!result) {
+      console.log(`${name}: no result`)
+      continue
+    }
+    const { lhr } = result
+    const row: Record<string, string | number> = { page: name }
+    for (const [id, cat] of Object.entries(lhr.categories)) row[id] = cat.score === null ? '-' : Math.round(cat.score * 100)
+    table.push(row)
+
+    console.log(`\n${name} (${path}):`)
+    for (const [id, cat] of Object.entries(lhr.categories)) {
+      const lost = cat.auditRefs
+        .filter((r) => r.weight > 0)
+        .map((r) => lhr.audits[r.id])
+        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'notApplicable')
+      const score = cat.score === null ? '-' : Math.round(cat.score * 100)
+      console.log(`  ${id}: ${score}`)
+      for (const a of lost) {
+        console.log(`    - ${a.id} (${Math.round((a.score ?? 0) * 100)})${a.displayValue ? ` ${a.displayValue}` : ''}`)
+        // the first few elements at fault, so the fix can be found
+        const items = ((a.details as { items?: Array<{ node?: { snippet?: string } }> } | undefined)?.items ?? [])
+        for (const it of items.slice(0, 4)) if (it.node?.snippet) console.log(`        ${it.node.snippet.slice(0, 160)}`)
+      }
+    }
+  }
+} catch (e) {
+  console.log(`Lighthouse could not run: ${(e as Error).message}`)
+} finally {
+  const ended = new Promise((r) => chrome.child.once('exit', r))
+  chrome.child.kill()
+  await ended
+  await server.close()
+  rmSync(profile, { recursive: true, force: true })
+}
+
+console.log('\nScores (mobile profile):')
+console.table(table)
