@@ -2,7 +2,7 @@
 // simulated) on the home tab, the AI tab and the login page, against the sandbox server serving the
 // built app (dist/, built first when missing). Prints each category's score and the audits that
 // lost points; it never fails on a score.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { execSync, spawn } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,6 +13,9 @@ import { findChromium } from './chromium-path.mjs'
 
 const root = join(import.meta.dirname, '..')
 const dist = process.env.DIST_DIR || join(root, 'dist')
+
+// LIGHTHOUSE_REPORTS=<folder>: also keep each page's full report there (JSON)
+const reportsDir = process.env.LIGHTHOUSE_REPORTS
 
 const PAGES: Array<[string, string]> = [
   ['home tab', '/'],
@@ -75,6 +78,10 @@ try {
       continue
     }
     const { lhr } = result
+    if (reportsDir) {
+      mkdirSync(reportsDir, { recursive: true })
+      writeFileSync(join(reportsDir, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr, null, 1))
+    }
     const row: Record<string, string | number> = { page: name }
     for (const [id, cat] of Object.entries(lhr.categories)) row[id] = cat.score === null ? '-' : Math.round(cat.score * 100)
     table.push(row)
