@@ -16,6 +16,10 @@ const dist = process.env.DIST_DIR || join(root, 'dist')
 
 // LIGHTHOUSE_REPORTS=<folder>: also keep each page's full report there (JSON)
 const reportsDir = process.env.LIGHTHOUSE_REPORTS
+// LIGHTHOUSE_RUNS=<n>: runs per page, the median one shown (default 1)
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 1)
+// LIGHTHOUSE_PAGES=<words>: only the pages whose name has one of them ("AI", "login")
+const only = (process.env.LIGHTHOUSE_PAGES || '').split(/[\s,]+/).filter(Boolean)
 
 const PAGES: Array<[string, string]> = [
   ['home tab', '/'],
@@ -70,14 +74,21 @@ const chrome = startChromium(profile)
 const table: Array<Record<string, string | number>> = []
 try {
   const port = await chrome.port
-  for (const [name, path] of PAGES) {
+  for (const [name, path] of PAGES.filter(([n]) => !only.length || only.some((w) => n.includes(w)))) {
     await fetch(`${origin}/__sandbox/reset`, { method: 'POST' })
-    const result = await lighthouse(`${origin}${path}`, { port, output: 'json', logLevel: 'error' })
-    if (!result) {
+    // scores move a few points from run to run: with several runs the median one is shown
+    const runs: Array<NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']> = []
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(`${origin}${path}`, { port, output: 'json', logLevel: 'error' })
+      if (result) runs.push(result.lhr)
+    }
+    if (!runs.length) {
       console.log(`${name}: no result`)
       continue
     }
-    const { lhr } = result
+    runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0))
+    const lhr = runs[Math.floor((runs.length - 1) / 2)]
+    if (runs.length > 1) console.log(`\n${name}: performance over ${runs.length} runs: ${runs.map((r) => Math.round((r.categories.performance?.score ?? 0) * 100)).join(' ')}`)
     if (reportsDir) {
       mkdirSync(reportsDir, { recursive: true })
       writeFileSync(join(reportsDir, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr, null, 1))
