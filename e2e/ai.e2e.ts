@@ -13,14 +13,16 @@ const LOGIN = 'login/loginPhone/index'
 type Saved = { id: number; role: string; content: string; breakStatus: number; type: string; remark: number }
 type AiRequest = { path: string; body: { messages: Array<{ role: string; content: string }>; message_source: string } }
 
-async function signedIn(userId = '1860012') {
+async function signedIn(userId = '1860012', history: string[] = []) {
   const { token, user } = await sandbox<{ token: string; user: Record<string, unknown> }>('login-as', { userId })
   // a history that already holds the greeting: the tab does not save it first
-  await fetch((await base()) + '/slv/user/saveChat2', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', appToken: token },
-    body: JSON.stringify({ role: 'assistant', content: '嗨！很开心认识你', type: '1', remark: -1, breakStatus: 0, newSession: 1, askChatId: '0' }),
-  })
+  for (const content of ['嗨！很开心认识你', ...history]) {
+    await fetch((await base()) + '/slv/user/saveChat2', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', appToken: token },
+      body: JSON.stringify({ role: 'assistant', content, type: '1', remark: -1, breakStatus: 0, newSession: 1, askChatId: '0' }),
+    })
+  }
   const app = await openApp(AI, { storage: { appToken: token, userInfo: user } })
   await app.page.locator('[data-test=question-box]').waitFor()
   return app
@@ -115,6 +117,76 @@ describe('AI tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('follows the on-screen keyboard: the box stays 25 px above it, the newest message above the input bar', async () => {
+    const history = Array.from({ length: 9 }, (_, i) => `第${i + 1}条回答：` + '劳动合同到期不续签，用人单位应当支付经济补偿。'.repeat(3))
+    const { page, errors } = await signedIn('1860012', history)
+    const box = page.locator('[data-test=question-box]')
+    await page.locator('[data-test=chat-item]').filter({ hasText: '第9条回答' }).waitFor()
+    await box.focus()
+    /** the browser shrinks its visual viewport by the keyboard's height */
+    const keyboard = (height: number) =>
+      page.evaluate((h) => {
+        const vv = window.visualViewport!
+        const seen = window.innerHeight - h
+        Object.defineProperty(vv, 'height', { configurable: true, get: () => seen })
+        vv.dispatchEvent(new Event('resize'))
+      }, height)
+    const gap = () => box.evaluate((el) => Math.round(window.visualViewport!.height - el.getBoundingClientRect().bottom))
+    await keyboard(320)
+    await expect.poll(gap).toBe(25)
+    // the newest message is in view, above the input bar
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const items = document.querySelectorAll('[data-test=chat-item]')
+          const last = items[items.length - 1].getBoundingClientRect()
+          const list = document.querySelector('[data-test=chat-list]')!.getBoundingClientRect()
+          const foot = document.querySelector('.ai-foot')!.getBoundingClientRect()
+          return last.bottom <= list.bottom + 1 && last.bottom > list.top && list.bottom <= foot.top + 1
+        }),
+      )
+      .toBe(true)
+    await keyboard(0)
+    await expect.poll(() => page.locator('[data-test=ai-page]').evaluate((el) => (el as HTMLElement).style.paddingBottom)).toBe('')
+    expect(errors).toEqual([])
+  })
+
+  it('older messages come in with a mouse wheel turned up at the top of the list', async () => {
+    const history = Array.from({ length: 14 }, (_, i) => `历史消息${i + 1}`)
+    const { page, errors } = await signedIn('1860012', history)
+    const list = page.locator('[data-test=chat-list]')
+    await expect.poll(() => list.getAttribute('data-count')).toBe('10')
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (let i = 0; i < 10 && (await list.getAttribute('data-count')) === '10'; i++) {
+      await page.mouse.wheel(0, -2000)
+      await page.waitForTimeout(250)
+    }
+    await expect.poll(() => list.getAttribute('data-count')).toBe('15')
+    expect((await requests('/slv/user/pageChat')).map((r) => r.query.page)).toEqual(['1', '2'])
+    await list.getByText('嗨！很开心认识你').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('an answer holding HTML shows it as text and runs none of it', async () => {
+    const raw = '**要点**\n<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>[链接](javascript:window.__pwned=3) <a href="javascript:window.__pwned=4">坏</a>'
+    const { page, errors } = await signedIn('1860012', [raw])
+    const list = page.locator('[data-test=chat-list]')
+    await list.locator('strong', { hasText: '要点' }).waitFor()
+    await page.waitForTimeout(300)
+    const out = await list.evaluate((el) => ({
+      pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
+      active: el.querySelectorAll('img[onerror], script, iframe, a, [href^="javascript"]').length,
+      text: el.textContent ?? '',
+    }))
+    expect(out.pwned).toBeNull()
+    expect(out.active).toBe(0)
+    expect(out.text).toContain('<script>window.__pwned=2</script>')
+    await list.getByText('链接', { exact: false }).first().click()
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null)).toBeNull()
+    expect(errors).toEqual([])
+  })
+
   it('"终止对话" keeps the text on screen and saves the answer as stopped', async () => {
     const { page } = await signedIn()
     await sandbox('ai/script', { delayMs: 120 })
@@ -143,8 +215,20 @@ describe('AI tab', () => {
     await expect.poll(async () => (await answers()).length).toBe(2)
     await settle(page)
 
-    await page.locator('[data-test=new-topic-btn]').tap()
-    await expect.poll(async () => (await records()).at(-1)?.type).toBe('3')
+    // like a send, a new topic within a second of the last save is dropped (that second counts from
+    // when the app has the save's answer): tap again until the marker is saved
+    for (let i = 0; i < 3; i++) {
+      await page.locator('[data-test=new-topic-btn]').tap()
+      const saved = await expect
+        .poll(async () => (await records()).at(-1)?.type, { timeout: 3000 })
+        .toBe('3')
+        .then(
+          () => true,
+          () => false,
+        )
+      if (saved) break
+    }
+    expect((await records()).at(-1)?.type).toBe('3')
     await settle(page)
     await page.getByText('开起了新话题，下拉回顾').waitFor()
     await ask(page, '网购买到假货怎么办')

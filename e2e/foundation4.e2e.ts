@@ -1,7 +1,7 @@
 // Start-up's pending contract-review check, the agreements page and its sanitising, against the sandbox.
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, resetSandbox, sandbox, requests, fault, waitForRoute, stackRoutes, currentQuery, storage, navTitle, base as baseUrl } from './harness'
+import { openApp, resetSandbox, sandbox, requests, fault, waitForRoute, stackRoutes, currentQuery, currentRoute, storage, navTitle, exitCount, base as baseUrl } from './harness'
 
 /** A signed-in user in storage, as the phone login leaves it. */
 async function signedIn(userId = '1860012') {
@@ -39,6 +39,26 @@ describe('start-up: pending contract review', () => {
     expect(await stackRoutes(page)).toEqual(['pages/home/home', 'examine/index'])
     const lookups = await requests('/slv/order/getOrder')
     expect(lookups.map((r) => r.query.orderId)).toEqual(['9004'])
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['its home button', (page: Page) => page.locator('.slv-page[data-route="examine/index"] .slv-navbar').getByRole('button', { name: '首页' }).click()],
+    ['the back key', (page: Page) => page.goBack()],
+  ])('from the home tab, "继续核查" leaves the review page alone with a home button; %s leads home', async (_, leave) => {
+    const { page, errors } = await openApp('pages/home/home', { storage: { ...(await signedIn()), examineOrderId: '9004' } })
+    await modal(page).waitFor()
+    await page.getByTestId('modal-confirm').filter({ hasText: '继续核查' }).click()
+    await waitForRoute(page, 'examine/index')
+    expect(await stackRoutes(page)).toEqual(['examine/index'])
+    const nav = page.locator('.slv-page[data-route="examine/index"] .slv-navbar')
+    await nav.getByRole('button', { name: '首页' }).waitFor()
+    expect(await nav.getByRole('button', { name: '返回' }).count()).toBe(0)
+    expect(await page.locator('.slv-tabbar').count()).toBe(0)
+    await leave(page)
+    await waitForRoute(page, 'pages/home/home')
+    expect(await stackRoutes(page)).toEqual(['pages/home/home'])
+    expect(await exitCount(page)).toBe(0)
     expect(errors).toEqual([])
   })
 
@@ -96,7 +116,7 @@ describe('agreements page', () => {
     ])
   })
 
-  it('server HTML is shown without its scripts and event handlers; pictures, links and formatting stay', async () => {
+  it('server HTML is shown without its scripts and event handlers; pictures and formatting stay, links go nowhere', async () => {
     const remark =
       '<h3 style="text-align:center">条款</h3><p><strong>加粗</strong> <a href="https://example.com/x" onclick="window.__pwned=1">链接</a></p>' +
       '<img src="/static/logo.png" onerror="window.__pwned=2"><img src="missing.png" onerror="window.__pwned=3">' +
@@ -111,12 +131,18 @@ describe('agreements page', () => {
         pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
         active: doc.querySelectorAll('script, iframe, [onclick], [onerror]').length,
         imgs: Array.from(doc.querySelectorAll('img')).map((i) => i.className),
-        hrefs: Array.from(doc.querySelectorAll('a')).map((a) => a.getAttribute('href')),
+        links: doc.querySelectorAll('a, [href]').length,
+        text: doc.querySelector('p')?.textContent,
         strong: doc.querySelector('strong')?.textContent,
         align: (doc.querySelector('h3') as HTMLElement).style.textAlign,
       }
     })
-    expect(out).toEqual({ pwned: null, active: 0, imgs: ['rich-img', 'rich-img'], hrefs: ['https://example.com/x', null], strong: '加粗', align: 'center' })
+    expect(out).toEqual({ pwned: null, active: 0, imgs: ['rich-img', 'rich-img'], links: 0, text: '加粗 链接', strong: '加粗', align: 'center' })
+    // a tap on the former link stays on the page
+    await page.getByText('链接', { exact: true }).click()
+    await page.waitForTimeout(200)
+    expect(page.context().pages()).toHaveLength(1)
+    expect(await currentRoute(page)).toBe('Protocol/index')
   })
 
   it('a logged-out user opening "关于我们" sees an empty page and nothing is sent', async () => {

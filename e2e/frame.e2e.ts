@@ -1,8 +1,7 @@
 // The app frame in Chromium: the entry page and tab bar, every route by its address, tab switching,
 // the back key, and what the global page mixin stores (channel, sub-channel, previous page).
 import { describe, it, expect, beforeAll } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { PAGE_ROUTES, flagsOf } from '../src/pages.fixture'
 import type { Page } from 'playwright-core'
 import { openApp as openAppBare, sandbox, resetSandbox, currentRoute, stackRoutes, waitForRoute, storage, exitCount, watchExit, navTitle, waitForApp } from './harness'
 
@@ -13,21 +12,10 @@ interface Row {
   tab: boolean
 }
 
-/** The route table, read from the source (it cannot be imported outside the bundler). */
-function routeTable(): Row[] {
-  const text = readFileSync(join(import.meta.dirname, '..', 'src', 'pages.ts'), 'utf8')
-  const body = text.slice(text.indexOf('const table'), text.indexOf('export const routes'))
-  const rows: Row[] = []
-  for (const m of body.matchAll(/^\s*\['([^']+)',\s*'([^']*)'(.*)$/gm)) {
-    const rest = m[3]
-    const tab = /\btab\(/.test(rest)
-    rows.push({ path: m[1], title: m[2], customNav: tab || /\bown\b|customNav: true/.test(rest), tab })
-  }
-  return rows
-}
-
-const table = routeTable()
-const tabs = table.filter((r) => r.tab).map((r) => r.path)
+// the route table as the product defines it (written by hand, not read from the app)
+const table: Row[] = PAGE_ROUTES.map((r) => ({ path: r.path, title: r.title, customNav: !!r.customNav, tab: r.tab !== undefined }))
+/** an object's fields in a fixed order, to compare two of them as text */
+const canon = (o: object | null | undefined) => JSON.stringify(o && Object.fromEntries(Object.entries(o).sort(([a], [b]) => a.localeCompare(b))))
 
 /** Moves the app by its address, as a deep link would: a tab route switches tab, others are pushed. */
 async function go(page: Page, route: string) {
@@ -51,10 +39,7 @@ const openApp: typeof openAppBare = (route = '', opts = {}) =>
   openAppBare(route, { ...opts, storage: { ...login, ...(opts.storage ?? {}) } })
 
 describe('app frame', () => {
-  it('reads all 57 pages from the route table', () => {
-    expect(table).toHaveLength(57)
-    expect(tabs).toEqual(['pages/home/home', 'pages/AI/ai_consult', 'pages/GuidePage/index', 'pages/my/index'])
-  })
+
 
   it('opens on the home page with the four tabs', async () => {
     const { page, errors } = await openApp()
@@ -92,6 +77,15 @@ describe('app frame', () => {
         const title = await navTitle(page)
         if (title !== row.title) failures.push(`${row.path}: title "${title}", expected "${row.title}"`)
       }
+      // the running app shows the page with the flags of the product's table
+      const entry = await page.evaluate((r) => {
+        const w = window as unknown as { __selvano: { router: { state: { stack: Array<{ route: string; entry: unknown }> } } } }
+        return JSON.parse(JSON.stringify(w.__selvano.router.state.stack.find((p) => p.route === r)?.entry ?? null))
+      }, row.path)
+      const want = PAGE_ROUTES.find((r) => r.path === row.path)
+      if (!entry || canon(flagsOf(entry)) !== canon(want)) failures.push(`${row.path}: flags ${canon(entry && flagsOf(entry))}`)
+      const navShown = await page.locator(`${pageEl(row.path)} .slv-navbar`).count()
+      if (navShown !== (row.customNav ? 0 : 1)) failures.push(`${row.path}: platform navigation bar ${navShown ? 'shown' : 'missing'}`)
       const rendered = await page.locator(`${pageEl(row.path)} .slv-page__body > *`).count()
       if (!rendered) failures.push(`${row.path}: nothing rendered`)
       if (errors.length > before) failures.push(`${row.path}: ${errors.slice(before).join(' | ')}`)
@@ -188,6 +182,17 @@ describe('global page mixin', () => {
     ['a channel without sub', '?channel=wx01', 'wx01', ''],
   ])('stores the channel of a page opened with %s', async (_name, query, channel, sub) => {
     const { page, errors } = await openApp(`Protocol/index${query}`)
+    await expect.poll(() => storage(page, 'channel')).toBe(channel)
+    expect(await storage(page, 'subChannel')).toBe(sub)
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['the AI tab by a share link\'s "scene"', 'pages/AI/ai_consult', `?scene=${encodeURIComponent('channel=share01&sub=s7')}`, 'share01', 's7'],
+    ['the home tab with "channel"', 'pages/home/home', '?channel=ad02', 'ad02', ''],
+  ])('a link to %s stores its channel too', async (_name, route, query, channel, sub) => {
+    const { page, errors } = await openApp(`${route}${query}`)
+    await waitForRoute(page, route)
     await expect.poll(() => storage(page, 'channel')).toBe(channel)
     expect(await storage(page, 'subChannel')).toBe(sub)
     expect(errors).toEqual([])

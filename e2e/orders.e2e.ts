@@ -51,6 +51,24 @@ describe('consultation orders', () => {
     expect(errors).toEqual([])
   })
 
+  it.each([
+    ['the list', 'my/order/index', 'order'],
+    ['the detail', 'my/order/orderDetail?id=3101', 'detail'],
+  ])('"支付取消" after a failed pay again on %s shows the order cancelled at once', async (_, route, id) => {
+    const { page, errors } = await openApp(route, { storage: await signedIn() })
+    const scope = id === 'order' ? card(page, '3101') : page.getByTestId('order-detail-page')
+    const status = scope.getByTestId(`${id}-status`)
+    await scope.getByTestId(`${id}-countdown`).waitFor()
+    await sandbox('pay/next', { outcome: 'fail' })
+    await scope.getByTestId(`${id}-btn-pay`).click()
+    await page.getByTestId('pay-fail-cancel').filter({ visible: true }).click()
+    await page.getByText('取消成功').waitFor()
+    await expect.poll(() => status.textContent()).toBe('已取消')
+    expect(await scope.getByTestId(`${id}-countdown`).count()).toBe(0)
+    expect(await scope.getByTestId(`${id}-btn-pay`).count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
   it('cancels an order with a chosen reason', async () => {
     const { page, errors } = await openApp('my/order/index', { storage: await signedIn() })
     await card(page, '3101').getByTestId('order-btn-cancel').click()

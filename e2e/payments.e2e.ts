@@ -146,7 +146,7 @@ describe('payments', () => {
     expect(errors).toEqual([])
   })
 
-  it('an unknown code shows the server\'s message and the page stays blank', async () => {
+  it('an unknown code shows the server\'s message and no voucher', async () => {
     const { page } = await openApp('ActivateMembership/index?code=999900001111', { storage: await signedIn() })
     await page.getByTestId('modal').getByText('兑换码不存在，请核对后重新输入').waitFor()
     expect(await page.getByTestId('activate-submit').count()).toBe(0)

@@ -48,7 +48,7 @@ describe('app kit overlays', () => {
     await page.evaluate(() => {
       const s = (window as unknown as { __selvano: { platform: Kit; setPermissionOutcome: Function } }).__selvano
       s.platform.permissionTips.setTips({
-        'android.permission.CAMERA': '<h3 style="font-size:30px">正在读取相机权限</h3><img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script>',
+        'android.permission.CAMERA': '<h3 style="font-size:30px">正在读取相机权限</h3><img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script><a href="javascript:window.__hacked=3"></a>',
       })
       s.setPermissionOutcome('android.permission.CAMERA', 'granted', { delayMs: 800 })
     })
@@ -56,7 +56,7 @@ describe('app kit overlays', () => {
     const tip = page.getByTestId('permission-tip')
     await tip.waitFor()
     expect(await tip.textContent()).toBe('正在读取相机权限')
-    expect(await tip.innerHTML()).not.toMatch(/onerror|<script/)
+    expect(await tip.innerHTML()).not.toMatch(/onerror|<script|javascript:/)
     await expect.poll(() => result(page)).toBe('granted')
     await tip.waitFor({ state: 'detached' })
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()

@@ -147,4 +147,27 @@ export default async function (app: FastifyInstance) {
     return userId ? rowsOf(userId) : [...ctx.db.chats].sort((a, b) => a.id - b.id)
   })
   app.get('/__sandbox/chat/feedback', async () => ctx.db.stepFeedback)
+  /** adds a "报告已生成" notice of a service order to a user's history ({userId, productNo, orderId}) */
+  app.post('/__sandbox/chat/report-notice', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const userId = str(b.userId)
+    if (!userId) return reply.code(400).send({ ok: false, msg: 'userId is required' })
+    const row: ChatRow = {
+      id: ++ctx.db.chatSeq,
+      appUserId: userId,
+      role: 'assistant',
+      content: '报告已生成',
+      type: '2',
+      product: '',
+      remark: 0,
+      breakStatus: 0,
+      newSession: 0,
+      status: null,
+      createDate: cnTime(),
+      productNo: str(b.productNo),
+      orderId: str(b.orderId),
+    }
+    ctx.db.chats.push(row)
+    return { ok: true, notice: row }
+  })
 }

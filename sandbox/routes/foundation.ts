@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { ctx, ok, fail, faults, onReset, sessions, type Fault } from '../context'
 
-interface StoredFile {
+export interface StoredFile {
   id: string
   name: string
   mime: string
@@ -12,6 +12,12 @@ interface StoredFile {
 }
 
 const files = new Map<string, StoredFile>()
+
+/** The upload behind an address this sandbox handed out ("/slv/files/<id>/<name>"), if any. */
+export function storedFile(address: string): StoredFile | undefined {
+  const m = /\/slv\/files\/([0-9a-f]{16})\//.exec(String(address ?? ''))
+  return m ? files.get(m[1]) : undefined
+}
 /** ClientErrorLog records received, in order. */
 const logs: unknown[] = []
 

@@ -24,6 +24,9 @@ export function freeSwitchOn(): boolean {
   return ctx.db.freeSwitch === 'ON'
 }
 
+/** Called with every product order once it is kept (the review of an uploaded contract starts so). */
+export const productOrderHooks: Array<(order: ProductOrder) => void> = []
+
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 function lawyerName(id: string) {
@@ -218,6 +221,19 @@ export default async function (app: FastifyInstance) {
       order.totalPrice = ticket.productDTO.price
       order.exchangeTicketNo = ticket.no
       user.appUserRoleDTO = { status: 1, productName: ticket.productDTO.title }
+    } else if (!ctx.db.payProducts.some((p) => p.id === productId) && ctx.db.serviceProducts?.some((p) => p.id === productId)) {
+      // the service product itself: ordered without the sheet, by a right or while the free switch is on
+      const product = ctx.db.serviceProducts.find((p) => p.id === productId)!
+      order.productName = product.title
+      order.totalPrice = product.price
+      order.extra = { ...extra, no: product.no }
+      if (payRoleId) {
+        if (!user.appUserRoleDTO || user.appUserRoleDTO.status === 2) return fail(500, '会员权益已失效，请重新购买')
+        order.payRoleId = String(payRoleId)
+        order.payType = 'ROLE'
+      } else if (!freeSwitchOn()) {
+        return fail(500, '请先购买该服务')
+      }
     } else {
       const product = ctx.db.payProducts.find((p) => p.id === productId)
       if (!product) return fail(500, '商品不存在或已下架')
@@ -233,6 +249,7 @@ export default async function (app: FastifyInstance) {
       if (product.type === 2) user.appUserRoleDTO = { status: 1, productName: product.title }
     }
     ctx.db.productOrders.push(order)
+    for (const fn of productOrderHooks) fn(order)
     return ok({ order: { id: order.id, orderNo: order.orderNo, productName: order.productName }, result: { orderId: order.id } })
   })
 

@@ -5,6 +5,7 @@ import { ctx, ok, fail, requireUser } from '../context'
 import type { SeedServiceOrder } from '../seed/service-orders'
 import { fromProductOrder } from './service-orders'
 import { reportIdOf } from '../reportFiles'
+import { reviewReports } from './contract-review'
 
 const PAGE_ORDER = '/slv/order/pageOrder'
 
@@ -63,6 +64,6 @@ export default async function (app: FastifyInstance) {
     return reply
       .header('Content-Type', 'application/pdf')
       .header('Cache-Control', 'no-store')
-      .send(reportPdf(`${order.thirdProductName || order.productName} - ${order.orderNo}`))
+      .send(reviewReports.get(order.id) ?? reportPdf(`${order.thirdProductName || order.productName} - ${order.orderNo}`))
   })
 }

@@ -43,7 +43,7 @@ async function open(query: Record<string, string>) {
 }
 
 describe('richDocument', () => {
-  it('keeps pictures (with "rich-img" in any letter case), links and formatting; drops scripts and handlers', () => {
+  it('keeps pictures (with "rich-img" in any letter case) and formatting; links keep only their text; drops scripts and handlers', () => {
     const spy = vi.spyOn(purify, 'sanitize')
     const out = richDocument(
       '<p style="text-align:center"><strong>粗体</strong><a href="https://x.example/a">链接</a></p>' +
@@ -57,7 +57,9 @@ describe('richDocument', () => {
     expect(imgs.every((i) => !i.hasAttribute('onerror'))).toBe(true)
     expect(box.querySelector('strong')?.textContent).toBe('粗体')
     expect(box.querySelector('p')?.getAttribute('style')).toBe('text-align:center')
-    expect(box.querySelector('a')?.getAttribute('target')).toBe('_blank')
+    // nothing on the page can be tapped: a link is its text alone
+    expect(box.querySelector('a')).toBeNull()
+    expect(box.querySelector('p')?.textContent).toBe('粗体链接')
     expect(box.querySelector('script')).toBeNull()
     // style sheets would restyle the app: the sanitiser is told to drop them
     expect(spy.mock.calls[0][1]).toMatchObject({ FORBID_TAGS: expect.arrayContaining(['style']) })

@@ -1,6 +1,7 @@
 // Server documents (agreements, help centre, about us) made safe to show as rich text: scripts,
-// event handlers, frames and forms are dropped; pictures, links and formatting stay. Every
-// picture carries the class "rich-img" so that the document style for pictures applies.
+// event handlers, frames and forms are dropped; pictures and formatting stay. Nothing on the page
+// can be tapped: a link keeps its text but goes nowhere. Every picture carries the class
+// "rich-img" so that the document style for pictures applies.
 import DOMPurify from 'dompurify'
 
 const OPTIONS = {
@@ -8,7 +9,7 @@ const OPTIONS = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
 }
 
-/** Marks the pictures and makes links open outside the app's page. */
+/** Marks the pictures and turns links into their plain text. */
 function finish(clean: string): string {
   const box = document.createElement('template')
   box.innerHTML = clean
@@ -16,9 +17,10 @@ function finish(clean: string): string {
     const own = (img.getAttribute('class') || '').split(/\s+/).filter(Boolean)
     if (!own.includes('rich-img')) img.setAttribute('class', [...own, 'rich-img'].join(' '))
   })
-  box.content.querySelectorAll('a[href]').forEach((a) => {
-    a.setAttribute('target', '_blank')
-    a.setAttribute('rel', 'noopener noreferrer')
+  box.content.querySelectorAll('a').forEach((a) => {
+    const span = document.createElement('span')
+    span.append(...Array.from(a.childNodes))
+    a.replaceWith(span)
   })
   return box.innerHTML
 }

@@ -5,9 +5,11 @@
 // The sandbox implementation stands in for the payment apps: it shows a cashier sheet of its own,
 // marked "沙箱收银台", where the user confirms or cancels; the sandbox may also script the outcome.
 // While the cashier is open the app counts as left for another app (page and app hide, then show).
+// The back key while it is open cancels the payment, as it does in a payment app.
 import { createApp, defineComponent, h, ref, type App } from 'vue'
 import { request } from '@/platform/http'
 import { setAppVisible } from '@/platform/router'
+import { openOverlay } from '@/platform/overlays'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -118,7 +120,7 @@ const S = {
 
 /** The sandbox cashier. */
 export class SandboxPaymentService implements PaymentService {
-  private open: { app: App; el: HTMLElement } | null = null
+  private open: { app: App; el: HTMLElement; offBack: () => void } | null = null
 
   async requestPayment(req: PaymentRequest): Promise<void> {
     if (req.provider !== 'wxpay' && req.provider !== 'alipay') throw fail('unsupported provider')
@@ -146,12 +148,16 @@ export class SandboxPaymentService implements PaymentService {
     }
     const ticket = opened.ticket
     await new Promise<void>((resolve, reject) => {
+      let confirming = false
       const onConfirm = async () => {
         let answer: { ok: boolean; msg?: string }
+        confirming = true
         try {
           answer = await post<{ ok: boolean; msg?: string }>('/confirm', { ticket })
         } catch {
           throw fail('网络异常，请重试')
+        } finally {
+          confirming = false
         }
         if (!answer?.ok) {
           reject(fail(answer?.msg || '支付失败'))
@@ -163,21 +169,28 @@ export class SandboxPaymentService implements PaymentService {
         post('/cancel', { ticket }).catch(() => undefined)
         reject(fail('cancel', true))
       }
-      this.mount({ provider: String(req.provider), amount: opened.amount, methodText: opened.methodText, subject: opened.subject, orderNo: opened.orderNo, onConfirm, onCancel })
+      // the back key cancels, as "取消" does (not while a confirmation is on its way: it may have paid)
+      const onBack = () => {
+        if (!confirming) onCancel()
+      }
+      this.mount({ provider: String(req.provider), amount: opened.amount, methodText: opened.methodText, subject: opened.subject, orderNo: opened.orderNo, onConfirm, onCancel }, onBack)
     })
   }
 
-  private mount(props: Record<string, unknown>) {
+  private mount(props: Record<string, unknown>, onBack: () => void) {
     this.close()
     const el = document.createElement('div')
     document.body.appendChild(el)
     const app = createApp(CashierSheet, props)
     app.mount(el)
-    this.open = { app, el }
+    // drawn over every page (the payment app is in front), so it belongs to no page
+    const offBack = openOverlay(onBack)
+    this.open = { app, el, offBack }
   }
 
   private close() {
     if (!this.open) return
+    this.open.offBack()
     this.open.app.unmount()
     this.open.el.remove()
     this.open = null

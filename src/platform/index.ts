@@ -18,9 +18,11 @@ import { requestAndroidPermission, permissionTips } from './permissions'
 import { requestShare } from './share'
 import { $on, $once, $off, $emit } from './events'
 import { installBrowserControls } from './testing'
+import { openOverlay } from './overlays'
 
 export * from './router'
 export * from './page'
+export * from './overlays'
 export * from './navbar'
 export * from './tabbar'
 export * from './storage'
@@ -50,6 +52,7 @@ export const platform = {
   navigateBack: routerModule.navigateBack,
   backPress: routerModule.backPress,
   onBackKey: routerModule.onBackKey,
+  openOverlay,
   getCurrentPages: routerModule.getCurrentPages,
   onAppExit: routerModule.onAppExit,
   startPullDownRefresh: routerModule.startPullDownRefresh,

@@ -4,6 +4,7 @@ import { PAGE_HOOKS, APP_HOOKS, attachPage, readyPage, attachApp, start, onBackK
 import { uiState, answerModal, answerSheet } from './ui'
 import { shareState, closeShare } from './share'
 import { previewState, closePreview } from './media'
+import { closeTopOverlay, popupOverlayMixin } from './overlays'
 import './frame/frame.css'
 
 function mergeHooks(to: unknown, from: unknown): Function[] {
@@ -26,11 +27,14 @@ let backKeyArmed = false
 /**
  * The back key closes the kit's overlays before it leaves a page, topmost first: the picture
  * preview, the share sheet, the action sheet (answered as cancelled), then a dialog (answered with
- * its cancel button; a dialog without one stays until it is answered).
+ * its cancel button; a dialog without one stays until it is answered). The kit draws these above
+ * every page, so the overlays that pages opened (overlays.ts) come after them, the newest first.
  */
 export function armBackKeyOverlays(): void {
   if (backKeyArmed) return
   backKeyArmed = true
+  // registered first, so asked last (the last registered closer is asked first)
+  onBackKey(closeTopOverlay)
   onBackKey(() => {
     if (!uiState.modal) return false
     if (uiState.modal.options.showCancel) answerModal(false)
@@ -56,6 +60,7 @@ export function armBackKeyOverlays(): void {
 export const platformPlugin = {
   install(app: App) {
     armBackKeyOverlays()
+    app.mixin(popupOverlayMixin)
     for (const name of new Set<string>([...PAGE_HOOKS, ...APP_HOOKS])) {
       app.config.optionMergeStrategies[name] = mergeHooks
     }

@@ -192,6 +192,33 @@ describe('router: stack and page events', () => {
     await open
   })
 
+  it('a redirect from a tab page leaves a page with a home button; it and the back key switch to the home tab', async () => {
+    await boot()
+    await redirectTo('/pages/examine/index')
+    await settle()
+    expect(stack()).toEqual(['pages/examine/index'])
+    const nav = () => root.querySelector('[data-route="pages/examine/index"] .slv-navbar')!
+    expect(nav().querySelector('[aria-label="返回"]')).toBeNull()
+    nav().querySelector<HTMLElement>('[data-testid="navbar-home"]')!.click()
+    await settle()
+    expect(stack()).toEqual(['pages/home/home'])
+    expect(state.exitCount).toBe(0)
+
+    await switchTab('/pages/my/index')
+    await redirectTo('/pages/survey/index')
+    await settle()
+    backPress()
+    await settle()
+    expect(stack()).toEqual(['pages/home/home'])
+    expect(state.exitCount).toBe(0)
+    // a page with a page below keeps its back arrow and no home button
+    await navigateTo('/pages/survey/index')
+    await settle()
+    const pushed = root.querySelector('[data-route="pages/survey/index"] .slv-navbar')!
+    expect(pushed.querySelector('[aria-label="返回"]')).not.toBeNull()
+    expect(pushed.querySelector('[data-testid="navbar-home"]')).toBeNull()
+  })
+
   it('app to the background and back hides and shows the top page', async () => {
     await boot()
     take()
@@ -252,6 +279,18 @@ describe('router: routes and queries', () => {
     resetPlatform()
     await boot('#/pages/my/index')
     expect(stack()).toEqual(['pages/my/index'])
+  })
+
+  it('a linked tab page gets the link\'s query in its load event, at start and by a typed address', async () => {
+    await boot('#/pages/AI/ai_consult?channel=ch01&sub=s2')
+    expect(stack()).toEqual(['pages/AI/ai_consult'])
+    expect(events.find((e) => e.event === 'load')?.query).toEqual({ channel: 'ch01', sub: 's2' })
+    take()
+    window.location.hash = '#/pages/my/index?scene=' + encodeURIComponent('channel=c9')
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    await settle()
+    expect(stack()).toEqual(['pages/my/index'])
+    expect(events.find((e) => e.event === 'load')?.query).toEqual({ scene: 'channel=c9' })
   })
 })
 

@@ -275,23 +275,48 @@ export function switchTab(url: string): Promise<void> {
   return run(() => {
     const { route } = resolve(url, 'switchTab')
     if (!isTabRoute(route)) throw new RouteError('switchTab:fail can not switch to no-tabBar page')
-    const top = currentPage()
-    if (top && top.route === route && state.stack.length === 1) return
-    // close pushed pages from the top down, each while it is on top
-    while (state.stack.length && !isTabRoute(currentPage()!.route)) unloadTop()
-    hideTop()
-    state.stack.splice(0, state.stack.length)
-    let rec = state.tabs[route]
-    if (!rec) {
-      rec = makeRecord(route, '')
-      state.tabs[route] = rec
-      state.stack.push(rec)
-      syncAddress()
-      return
-    }
-    state.stack.push(rec)
-    showTop()
+    openTab(route, '')
   })
+}
+
+/**
+ * Puts a tab page alone on the stack. `queryText` reaches the page's load event only when the tab
+ * page is created here (an address typed or linked); a tab page kept alive has loaded already.
+ */
+function openTab(route: string, queryText: string) {
+  const top = currentPage()
+  if (top && top.route === route && state.stack.length === 1) return
+  // close pushed pages from the top down, each while it is on top
+  while (state.stack.length && !isTabRoute(currentPage()!.route)) unloadTop()
+  hideTop()
+  state.stack.splice(0, state.stack.length)
+  let rec = state.tabs[route]
+  if (!rec) {
+    rec = makeRecord(route, queryText)
+    state.tabs[route] = rec
+    state.stack.push(rec)
+    syncAddress()
+    return
+  }
+  state.stack.push(rec)
+  showTop()
+}
+
+/** The home tab, where a page with nothing below it leads (see `isAlone`). */
+export const homeRoute = tabBar.list[0].pagePath
+
+/**
+ * True for a page that is alone on the stack and is not a tab page, as a redirect from a tab page
+ * or a relaunch leaves one: there is nothing to go back to, so its navigation bar shows a home
+ * button in place of the back arrow, and the back key switches to the home tab.
+ */
+export function isAlone(rec: PageRecord | undefined): boolean {
+  return !!rec && state.stack.length === 1 && state.stack[0] === rec && !isTabRoute(rec.route)
+}
+
+/** Switches to the home tab: the home button of a page with nothing below it. */
+export function goHome(): Promise<void> {
+  return switchTab('/' + homeRoute)
 }
 
 /** Closes every page, tab pages included, and opens the given one. */
@@ -343,9 +368,13 @@ export function onBackKey(close: () => boolean): () => void {
   }
 }
 
-/** The phone's back key: a page may take it; a tab page leaves the app; otherwise go back. */
+/**
+ * The phone's back key: a page may take it; a tab page leaves the app; a page with nothing below
+ * it goes to the home tab; otherwise go back.
+ */
 export function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): void {
-  // the back key first closes an open overlay, as on a phone; the navigation bar's arrow leaves the page
+  // the back key first closes an open overlay, as on a phone: the kit's own, then the newest one the
+  // page opened (overlays.ts, asked through onBackKey); the navigation bar's arrow leaves the page
   if (from === 'backbutton' && backKeyClosers.some((close) => close())) return
   const top = currentPage()
   if (!top) return
@@ -355,6 +384,11 @@ export function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): v
     log('exit', top)
     exitListeners.forEach((fn) => fn())
     if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('selvano:exit'))
+    return
+  }
+  // nothing below to go back to (a redirect from a tab page): go home rather than do nothing
+  if (isAlone(top)) {
+    void goHome()
     return
   }
   void navigateBack()
@@ -430,7 +464,8 @@ export function start(hash = typeof window !== 'undefined' ? window.location.has
   const launchQuery = parseQuery(queryText)
   const entry = routeMap.get(entryRoute)!
   if (route && routeMap.has(route) && isTabRoute(route)) {
-    const rec = makeRecord(route, '')
+    // a linked tab page gets the link's query in its load event, as any page does ("channel", "scene")
+    const rec = makeRecord(route, queryText)
     state.tabs[route] = rec
     state.stack.push(rec)
   } else {
@@ -470,7 +505,8 @@ export function start(hash = typeof window !== 'undefined' ? window.location.has
       const { route: r, queryText: q } = splitUrl(window.location.hash.replace(/^#/, ''))
       const top = currentPage()
       if (!r || !routeMap.has(r) || (top && top.route === r && top.queryText === q)) return
-      void (isTabRoute(r) ? switchTab('/' + r) : navigateTo(`/${r}${q ? '?' + q : ''}`))
+      if (isTabRoute(r)) void run(() => openTab(r, q))
+      else void navigateTo(`/${r}${q ? '?' + q : ''}`)
     })
     document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
   }
@@ -503,4 +539,4 @@ export function resetRouter() {
   appVm = null
 }
 
-export const router = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, onBackKey, getCurrentPages, startPullDownRefresh, stopPullDownRefresh }
+export const router = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backPress, goHome, onBackKey, getCurrentPages, startPullDownRefresh, stopPullDownRefresh }

@@ -16,6 +16,7 @@ import { resetScreen, screenState, reportKeyboardHeight } from './screen'
 import { getStorageSync, setStorageSync, removeStorageSync } from './storage'
 import { state as routerState, getCurrentPages, backPress, resetRouter, routerLog } from './router'
 import { resetTabBar } from './tabbar'
+import { resetOverlays } from './overlays'
 
 export { uiLog, permissionLog, shareLog, mediaLog, screenState, routerLog, setPermissionOutcome, setDeviceInfo, reportKeyboardHeight }
 
@@ -175,6 +176,7 @@ export function resetPlatform(): void {
   resetScreen()
   resetRouter()
   resetTabBar()
+  resetOverlays()
 }
 
 // ---------------------------------------------------------------- browser tests

@@ -73,6 +73,26 @@ export function checkPendingReview(): void {
   })
 }
 
+/**
+ * The pending-review check for one order (the order-notice socket, the result page): while a
+ * review is pending, the order is looked up after any check under way has ended, so the failure
+ * dialog shows once however many notices and polls meet the same failed order.
+ */
+export function checkReviewOrder(orderId: string | number): Promise<void> {
+  const run = (): Promise<void> | undefined => {
+    const pending = getStorageSync(STORAGE_KEYS.examineOrderId)
+    if (pending === '' || pending === null || pending === undefined) return undefined
+    return getOrderDetail(orderId)
+  }
+  const mine: Promise<void> = (reviewCheck ?? Promise.resolve())
+    .then(run, run)
+    .finally(() => {
+      if (reviewCheck === mine) reviewCheck = null
+    })
+  reviewCheck = mine
+  return mine
+}
+
 /** The page a confirmed "继续核查" replaces the current one with. */
 export const CONTINUE_REVIEW_URL = withQuery(ROUTES.examine, { no: CONTRACT_REVIEW_NO })
 

@@ -29,8 +29,33 @@ beforeEach(() => {
   navigateTo.mockClear()
 })
 
+/** the white list of the product, in order */
+const WHITE_LIST = [
+  '/pagehome/wxapp/auth',
+  '/pagehome/getSmsAuthCode/',
+  '/pagehome/getProtocolList',
+  '/pagehome/phoneSmsLogin',
+  '/guide/getSlideshowList',
+  '/guide/getEntryList',
+  '/pagehome/getBaseParams',
+  '/pagehome/wxapp/user/auth',
+  '/user/getSafeRight',
+  '/pagehome/getContractTemplateType',
+  '/pagehome/getProductByNo',
+  '/pagehome/getVideoPage',
+  '/pagehome/uploadBurialPoint',
+  '/pagehome/wxapp/getOpenId',
+  '/pagehome/getContractTemplateProductPage',
+  '/pagehome/getProductDetail',
+  '/pagehome/getProductDetailByAppUserId',
+]
+
 describe('request: who gets the token', () => {
-  it.each(whitList.map((f) => [f]))('white-listed %s goes out without the token even when one is stored', async (fragment) => {
+  it('the white list holds the 17 fragments, in order', () => {
+    expect(whitList).toEqual(WHITE_LIST)
+  })
+
+  it.each(WHITE_LIST.map((f) => [f]))('white-listed %s goes out without the token even when one is stored', async (fragment) => {
     setStorageSync('appToken', 'tok-1')
     const log = serve({ data: { code: 0, data: 1 } })
     await request({ url: fragment + 'x', method: 'GET' })

@@ -185,6 +185,19 @@ describe('voice answer stream', () => {
     expect(calls.some((c) => c[0] === 'renderCallStreamFailed')).toBe(false)
   })
 
+  it.each([
+    ['before the text', ['[sensitive]', '你', '好', 'kdmz_product', block([], 0), '[normal]']],
+    ['after the text', ['你', '好', '[sensitive]', 'kdmz_product', block([], 0), '[normal]']],
+  ])('"[sensitive]" %s marks a voice answer type "4" and is never part of its text', (_, tokens) => {
+    const { mod, calls, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.getAi(true)
+    streams[0].send(...tokens)
+    expect(storageOf(calls)[0]).toMatchObject({ pType: '4' })
+    expect(storageOf(calls)[0].send_info.messages[0].content).toBe('你好')
+    expect(calls.at(-1)).toEqual(['renderCallPlayVoice', '你好'])
+  })
+
   it('an answer without a product block is spoken and not saved', () => {
     const { mod, calls, streams, params } = setup()
     mod.handleaiParams(params)

@@ -101,6 +101,8 @@ describe('one typed question', () => {
     vi.advanceTimersByTime(2000)
     streams[0].send('[content]', '答', '案')
     await settle()
+    // the reasoning clock stops where the answer starts
+    vi.advanceTimersByTime(3000)
     expect(store.state.AIRePly).toBe(true)
     expect(store.state.thinkingText).toBe('想')
     expect(store.state.thinkingTime).toBe(2)
@@ -134,6 +136,27 @@ describe('one typed question', () => {
     expect(getStorageSync('AiStorage')).toEqual([])
   })
 
+  it('"终止对话" keeps stop raised after the stopped answer is saved, until the next send lowers it', async () => {
+    const { vm, store } = setup()
+    await ask(vm, '问题')
+    streams[0].send('[content]', '前半')
+    await settle()
+    vm.endMeeting()
+    await settle()
+    expect(vm.stop).toBe(true)
+    streams[0].send('后半')
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(vm.stop).toBe(true)
+    // texts reported meanwhile are ignored
+    vm.renderCallChatTxt('迟到')
+    expect(store.state.ChatTextOne).not.toBe('迟到')
+    // a send lowers it, even one refused for its empty text
+    vm.questionText = ''
+    vm.sendMessage()
+    expect(vm.stop).toBe(false)
+  })
+
   it('a sensitive answer is saved with type "4"', async () => {
     const { vm } = setup()
     await ask(vm, '问题')
@@ -156,6 +179,45 @@ describe('one typed question', () => {
   })
 })
 
+describe('follow-up state', () => {
+  it.each([
+    { follow: 0, kept: [] as string[] },
+    { follow: 1, kept: ['旧问'] },
+  ])('a save with if_follow_up $follow keeps $kept of the earlier dialogue', async ({ follow, kept }) => {
+    const { vm } = setup()
+    vm.if_follow_up = follow
+    vm.respondMessages = [{ role: 'user', content: '旧问' }]
+    vm.questionText = '新问'
+    vm.saveInput({ p: { role: 'user', content: '新问' } })
+    await settle()
+    expect(vm.respondMessages.map((m: { content: string }) => m.content)).toEqual([...kept, '新问'])
+    expect((getStorageSync('respondMessages') as Array<{ content: string }>).map((m) => m.content)).toEqual([...kept, '新问'])
+  })
+
+  it('a window that has passed: the question goes as a fresh one and the stored dialogue is removed', async () => {
+    setStorageSync('AiStorageExpirationTime', Date.now() - 1)
+    setStorageSync('respondMessages', [{ role: 'user', content: '旧问' }, { role: 'assistant', content: '{"result":"旧答"}' }])
+    setStorageSync('AiStorage', [{ role: 'assistant', askChatId: '', userReqJson: '{}', aiRespJson: '{}', content: '{"result":"旧答"}', remark: 1 }])
+    const { vm } = setup()
+    vm.if_follow_up = 1
+    await ask(vm, '新问')
+    expect(vm.if_follow_up).toBe(0)
+    expect(streams[0].body).toMatchObject({ if_follow_up: 0, messages: [{ role: 'user', content: '新问' }] })
+    expect(answerSaves().map((b) => b.role)).toEqual(['user'])
+    expect(getStorageSync('AiStorageExpirationTime')).toBe('')
+    expect(getStorageSync('AiStorage')).toBe('')
+  })
+
+  it('a window still open resumes the stored dialogue, also in a new component (an app restart)', async () => {
+    setStorageSync('AiStorageExpirationTime', Date.now() + 60_000)
+    setStorageSync('respondMessages', [{ role: 'user', content: '被辞退了' }, { role: 'assistant', content: '{"result":"请问入职多久？"}' }])
+    const { vm } = setup()
+    await ask(vm, '三年')
+    expect(vm.if_follow_up).toBe(1)
+    expect(streams[0].body.messages).toEqual([{ role: 'user', content: '用户：被辞退了\n律师：请问入职多久？\n用户：三年' }])
+  })
+})
+
 describe('guards', () => {
   it('drops a second save within 1000 ms after the first came back, keeping the text', async () => {
     const { vm } = setup()
@@ -166,7 +228,11 @@ describe('guards', () => {
     await ask(vm, '第二问')
     expect(saveChat2).toHaveBeenCalledTimes(2)
     expect(vm.questionText).toBe('第二问')
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(999)
+    vm.sendMessage()
+    await settle()
+    expect(saveChat2).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(1)
     vm.sendMessage()
     await settle()
     expect(saveChat2).toHaveBeenCalledTimes(3)
@@ -175,9 +241,11 @@ describe('guards', () => {
   it.each([
     { name: 'empty question', text: '', toast: '内容不能为空' },
     { name: 'answer on its way', text: '再问', toast: '正在回复，请稍后发送', replying: true },
-  ])('refuses: $name', async ({ text, toast, replying }) => {
+    { name: 'answer text still shown', text: '再问', toast: '正在回复，请稍后发送', shown: '上一个回答' },
+  ])('refuses: $name', async ({ text, toast, replying, shown }) => {
     const { vm, store } = setup()
     if (replying) store.commit('setAIRePly', true)
+    if (shown) vm.chatText = shown
     await ask(vm, text)
     expect(saveChat2).not.toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
@@ -217,7 +285,10 @@ describe('pending answers', () => {
     expect(answerSaves()[0]).toMatchObject({ role: 'user', content: '新问题' })
     expect(streams).toHaveLength(0)
     expect(store.state.AIRePly).toBe(true)
-    vi.advanceTimersByTime(3000)
+    vi.advanceTimersByTime(2999)
+    await settle()
+    expect(answerSaves()).toHaveLength(1)
+    vi.advanceTimersByTime(1)
     await settle()
     expect(answerSaves()[1]).toMatchObject({ role: 'assistant', askChatId: nextId - 1, content: '{"result":"旧答"}' })
     expect(store.state.AIRePly).toBe(false)
@@ -262,6 +333,37 @@ describe('failure roads that must end in idle', () => {
     expect(store.state.AIRePly).toBe(false)
     expect(vm.needGetAi).toBe(false)
     expect(vm.listenAgain).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { road: 'its save fails', stored: false, save: () => Promise.reject({ code: 500, msg: '服务器繁忙', data: null }), wait: 0, toast: '发送失败，请再说一遍', listens: true },
+    { road: 'it takes the pending-answer road', stored: true, save: ok, wait: 3000, toast: '上一条回答已保存，请再说一遍', listens: true },
+    { road: 'the pending road\'s save fails', stored: true, save: () => Promise.reject({ code: 500, msg: '服务器繁忙', data: null }), wait: 0, toast: '发送失败，请再说一遍', listens: true },
+    { road: 'the quota is used up', stored: false, save: () => Promise.reject({ code: 500, msg: '问答次数已用完', data: null }), wait: 0, toast: '问答次数已用完', listens: false },
+  ])('a call question that gets no answer because $road: the call says so and listens again, or ends', async ({ stored, save, wait, toast, listens }) => {
+    if (stored) setStorageSync('AiStorage', [{ role: 'assistant', askChatId: '', userReqJson: '{}', aiRespJson: '{}', content: '{"result":"旧答"}', remark: 0 }])
+    saveChat2.mockImplementationOnce(save)
+    const { vm } = setup()
+    vm.listenAgain = vi.fn()
+    vm.closeCall = vi.fn()
+    vm.isCall = true
+    vm.isYuYin = true
+    vm.questionText = '问题'
+    vm.sendMessage({ type: 'isYuyin' })
+    await settle()
+    vi.advanceTimersByTime(wait)
+    await settle()
+    expect(streams).toHaveLength(0)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
+    expect(vm.listenAgain).toHaveBeenCalledTimes(listens ? 1 : 0)
+    expect(vm.closeCall).toHaveBeenCalledTimes(listens ? 0 : 1)
+    if (!listens) return
+    // the question heard next is taken at once, not dropped by the save guard's second
+    const saves = saveChat2.mock.calls.length
+    vm.questionText = '再说一遍'
+    vm.sendMessage({ type: 'isYuyin' })
+    await settle()
+    expect(saveChat2.mock.calls.length).toBe(saves + 1)
   })
 
   it.each([

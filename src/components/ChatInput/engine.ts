@@ -32,6 +32,10 @@ import type { AiParams, AiStorageInfo, AiStorageRecord, ChatRecord, ChatSaveBody
 export const QUOTA_USED_UP = '问答次数已用完'
 export const REPLYING_TEXT = '正在回复，请稍后发送'
 export const MIC_FAILED = '麦克风打开失败，请检查麦克风权限'
+/** a call question whose save failed: the call listens again */
+export const CALL_SAVE_FAILED = '发送失败，请再说一遍'
+/** a call question saved while an earlier answer waited: it gets no answer, the call listens again */
+export const CALL_ASK_AGAIN = '上一条回答已保存，请再说一遍'
 export const PUBLISHED: PublishedProperty[] = ['aiParams', 'needDsAi', 'needGetAi', 'startRtcVoice', 'stop']
 
 export interface SaveInputOptions {
@@ -360,11 +364,16 @@ export const chatEngine = defineComponent({
           p: { role: 'user', content: question },
           f: true,
           fun: (result) => {
-            if (result !== '成功') return
+            if (result !== '成功') {
+              this.callAskAgain(CALL_SAVE_FAILED)
+              return
+            }
             this.commit('setAIRePly', true)
             this.later(() => {
               this.commit('setVoiceCalltext', '正在回复')
-              this.checkAiStorage()
+              // the question itself gets no answer: in a call nothing would be spoken, so once the
+              // waiting answer is saved the call listens again
+              void Promise.resolve(this.checkAiStorage()).then(() => this.callAskAgain(CALL_ASK_AGAIN))
             }, 3000)
           },
         })
@@ -454,10 +463,14 @@ export const chatEngine = defineComponent({
             if (callOpen) {
               const hangUp = (this as unknown as { closeCall?: () => void }).closeCall
               if (typeof hangUp === 'function') hangUp.call(this)
+              // the call ends with the reason (the wrapper shows no message for it)
+              this.toast(QUOTA_USED_UP, 2000)
             }
             fail?.()
           }
           if (pendingAnswer) this.keepUnsavedAnswer(p as unknown as AiStorageRecord)
+          // a call question that was not saved is not asked: listening has stopped, so start it again
+          if (p.role === 'user' && !f) this.callAskAgain(CALL_SAVE_FAILED)
           fun?.('失败')
         },
       )
@@ -512,13 +525,28 @@ export const chatEngine = defineComponent({
     onIsNewSession(): number {
       return onIsNewSession((this.engineStore.state.CurrentlyItems ?? []) as ChatRecord[])
     },
-    checkAiStorage(_ignored?: unknown) {
+    /** saves the first pending answer; resolves when that save has come back */
+    checkAiStorage(_ignored?: unknown): Promise<void> | undefined {
       if (!this.AiStorage.length) return
       this.isInputIng = false
       const [first, ...rest] = this.AiStorage
-      void this.saveInput({ p: first as unknown as SaveMessage, f: true })
+      const saved = this.saveInput({ p: first as unknown as SaveMessage, f: true })
       this.AiStorage = rest
       writeAiStorage(rest)
+      return saved
+    },
+    /**
+     * A call question that gets no answer (its save failed, or it took the pending-answer road):
+     * nothing will be spoken and listening has stopped, so the call says so and listens again.
+     */
+    callAskAgain(text: string) {
+      if (!this.isCall || !this.isYuYin) return
+      // no save is under way any more: the next question must not fall to the save guard's second,
+      // which would drop it silently and leave the call deaf again
+      this.isInputIng = false
+      this.toast(text, 2000)
+      const again = (this as unknown as { listenAgain?: () => void }).listenAgain
+      if (typeof again === 'function') again.call(this)
     },
     jugeExpirationTime() {
       const state = readExpiry()

@@ -5,6 +5,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createAppStore } from '@/store'
 import { setStorageSync } from '@/platform/storage'
+import { lastClipboardText } from '@/platform/clipboard'
 
 const api = vi.hoisted(() => ({
   getPageChat: vi.fn(),
@@ -18,7 +19,7 @@ vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) 
 vi.mock('@/platform/http', () => ({ request: () => Object.assign(Promise.reject({ errMsg: 'offline', kind: 'fail' }), { abort() {} }) }))
 
 import ChatBubble from './ChatBubble.vue'
-import { closeCutMarkdown, formatThinkTime, recordKind, renderAnswer, renderLiveAnswer } from './chatText'
+import { closeCutMarkdown, formatThinkTime, recordKind, renderAnswer, renderLiveAnswer, reportUrl } from './chatText'
 
 type Rec = Record<string, any>
 
@@ -125,6 +126,38 @@ describe('paging', () => {
     expect(ctx.vm.mixTriggered).toBe(false)
   })
 
+  it('an older page that failed is asked for again by the next pull, so the history stays in order', async () => {
+    history(35)
+    const ctx = mountList()
+    await load(ctx)
+    api.getPageChat.mockRejectedValueOnce({ code: 500, msg: '网络异常' })
+    ctx.vm.onRefresh()
+    await load(ctx, true)
+    expect(ctx.reports).toHaveLength(1)
+    ctx.vm.onRefresh()
+    await load(ctx, true)
+    expect(api.getPageChat.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 2])
+    expect(ids(ctx.reports.at(-1)!)).toEqual(Array.from({ length: 20 }, (_, i) => 16 + i))
+  })
+
+  it.each([
+    ['a wheel turned up at the top', (el: HTMLElement) => el.dispatchEvent(new WheelEvent('wheel', { deltaY: -120 }))],
+    ['a scroll up to the top', (el: HTMLElement, vm: Rec) => {
+      vm.lastScrollTop = 300
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+    }],
+  ])('%s loads the older page, as a pull does', async (_, act) => {
+    history(25)
+    const ctx = mountList()
+    await load(ctx)
+    ctx.vm.programmaticUntil = 0
+    act(ctx.wrapper.find('[data-test=chat-list]').element as HTMLElement, ctx.vm)
+    await load(ctx, true)
+    expect(api.getPageChat.mock.calls.map((c) => c[0].page)).toEqual([1, 2])
+    expect(ctx.reports.at(-1)).toHaveLength(20)
+  })
+
   it('scrolling to the end after pulling older pages brings back page 1 alone', async () => {
     history(35)
     const ctx = mountList()
@@ -204,6 +237,13 @@ describe('records', () => {
   })
 
   it.each([
+    ['CO 88&tab=1#x', '/examine/examineDetail?id=CO%2088%26tab%3D1%23x'],
+    [4021, '/examine/examineDetail?id=4021'],
+  ])('a report link carries the order id %j encoded, as one value', (orderId, url) => {
+    expect(reportUrl({ role: 'assistant', content: '报告已生成', type: 2, productNo: 'pid_contract_001', orderId } as never)).toBe(url)
+  })
+
+  it.each([
     [60, '60秒'],
     [61, '1分钟'],
     [75, '1分钟'],
@@ -217,6 +257,8 @@ describe('records', () => {
     const box = document.createElement('div')
     box.innerHTML = html
     expect(box.querySelectorAll('img, script, a, [onerror]')).toHaveLength(0)
+    // HTML in an answer is its text, shown as written, not markup
+    expect(box.textContent).toContain('<script>alert(2)</script>')
     expect(html).not.toMatch(/\[normal\]/)
   })
 
@@ -271,6 +313,15 @@ describe('records', () => {
     const greeting = el.findAll('[data-test=chat-item]').at(-1)!
     expect(greeting.find('[data-test=think]').exists()).toBe(false)
     expect(greeting.find('[data-test=answer]').text()).toBe('嗨！我是Selvano。')
+  })
+
+  it('copying an answer puts its text on the clipboard, not the stored record', async () => {
+    history(1, () => ({ role: 'assistant', content: JSON.stringify({ result: '**要点**：工资可以主张', think: '想一想', thinkTime: 3 }) }))
+    const ctx = mountList()
+    await load(ctx)
+    await ctx.wrapper.get('[data-test=copy]').trigger('click')
+    await flushPromises()
+    expect(lastClipboardText()).toBe('**要点**：工资可以主张')
   })
 
   it('rating: a like replaces a dislike, the active like takes it back', async () => {

@@ -84,7 +84,8 @@ export function reportNotice(r: ChatRecord): { text: string; link: boolean } {
 /** the page of a report notice's link */
 export function reportUrl(r: ChatRecord): string {
   const orderUrl = getProdutInfo(String(r.productNo ?? '')).orderUrl
-  return orderUrl ? `${orderUrl}?id=${r.orderId ?? ''}` : ''
+  // the order id is the back end's text: encoded, so it cannot add or change a query parameter
+  return orderUrl ? `${orderUrl}?id=${encodeURIComponent(String(r.orderId ?? ''))}` : ''
 }
 
 const md = new MarkdownIt({ html: false, breaks: true, linkify: false, typographer: false })

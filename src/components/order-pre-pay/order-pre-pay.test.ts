@@ -22,6 +22,7 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/cloud/payment', () => pay)
 
 import OrderPrePay from './order-pre-pay.vue'
+import { closeTopOverlay, popupOverlayMixin, resetOverlays } from '@/platform/overlays'
 
 const DICT = [
   { dictLabel: '微信支付', dictValue: 'wxpay' },
@@ -35,6 +36,8 @@ async function sheet(props: Record<string, unknown> = {}, dict: unknown[] = DICT
   const w = mount(OrderPrePay, {
     props: { type: 'RESERVE', data: { lawyerId: '2001', type: 'NORMAL', duration: 10, appointmentDate: '2025-03-08', payMethod: 'WECHAT_PAY_APP' }, payMoney: 69, timeRangs: '19:00-21:30', ...props },
     attachTo: document.body,
+    // the kit's app-wide mixin: shown popups join the back key's stack
+    global: { mixins: [popupOverlayMixin] },
   })
   await flushPromises()
   ;(w.vm as unknown as { open: () => void }).open()
@@ -46,6 +49,51 @@ const vm = (w: { vm: unknown }) => w.vm as { showMain: boolean; showSuccess: boo
 beforeEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
+  resetOverlays()
+})
+
+describe('the back key on the sheets', () => {
+  const back = async () => {
+    closeTopOverlay()
+    await flushPromises()
+  }
+
+  it('closes the main sheet as "取消" does, but not while the order is being made', async () => {
+    let made: (v: unknown) => void = () => undefined
+    api.postOrderConsultationCreate.mockReturnValue(new Promise((resolve) => (made = resolve)))
+    pay.requestPayment.mockReturnValue(new Promise(() => undefined))
+    const w = await sheet()
+    void vm(w).onPay()
+    await back()
+    expect(vm(w).showMain).toBe(true)
+    made({ orderId: '11' }) // no pay parameters: the sheet stays for another try
+    await flushPromises()
+    await back()
+    expect(vm(w).showMain).toBe(false)
+    expect(w.emitted('close')).toHaveLength(1)
+  })
+
+  it('closes the success sheet as "关闭" does: the host gets the paid order', async () => {
+    api.postOrderConsultationCreate.mockResolvedValue(WX_INFO)
+    pay.requestPayment.mockResolvedValue(undefined)
+    const w = await sheet()
+    await vm(w).onPay()
+    await back()
+    expect(vm(w).showSuccess).toBe(false)
+    expect(w.emitted('closeSubmit')?.[0]).toEqual([WX_INFO])
+  })
+
+  it('closes the failure sheet and tells the host, leaving the unpaid order as it is', async () => {
+    api.postOrderConsultationCreate.mockResolvedValue(WX_INFO)
+    pay.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel', cancelled: true })
+    const w = await sheet()
+    await vm(w).onPay()
+    expect(vm(w).showFail).toBe(true)
+    await back()
+    expect(vm(w).showFail).toBe(false)
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(api.postOrderConsultationUserCancel).not.toHaveBeenCalled()
+  })
 })
 
 describe('order-pre-pay', () => {
@@ -77,6 +125,19 @@ describe('order-pre-pay', () => {
     expect(opts).toEqual({ loadding: '加载' })
     // the Alipay order text reaches the payment service trimmed
     expect(pay.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'app_id=1&sign=A' })
+  })
+
+  it.each([
+    ['the close icon', 'pre-pay-close'],
+    ['"取消"', 'pre-pay-cancel'],
+  ])('%s closes the sheet and emits close, creating nothing', async (_, testid) => {
+    const w = await sheet()
+    expect(vm(w).showMain).toBe(true)
+    ;(document.querySelector(`[data-testid="${testid}"]`) as HTMLElement).click()
+    await flushPromises()
+    expect(vm(w).showMain).toBe(false)
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(api.postOrderConsultationCreate).not.toHaveBeenCalled()
   })
 
   it('a zero amount creates the order and closes at once without a payment', async () => {

@@ -98,6 +98,20 @@ describe('booking popup on the sandbox', () => {
     expect(ctx.db.payOrders[0].paymentStatus).toBe('PAID')
   })
 
+  it('with a free switch gone stale, the unpaid order that comes back goes on to payment, not to "支付成功"', async () => {
+    setIsFree(true)
+    ctx.db.freeSwitch = 'OFF'
+    const w = mount(PaymentPopup, { props: { payType: '2', lawyerId: '2001' }, attachTo: document.body })
+    await settle()
+    await click('[data-testid="payment-popup-pay"]')
+    expect(ctx.db.payOrders[0].paymentStatus).toBe('PENDING_PAYMENT')
+    expect(w.emitted('closeSubmit')).toBeUndefined()
+    await click('[data-testid="cashier-confirm"]')
+    await click('[data-testid="pay-success-close"]')
+    expect(ctx.db.payOrders[0].paymentStatus).toBe('PAID')
+    expect(w.emitted('closeSubmit')![0][0]).toMatchObject({ orderId: ctx.db.payOrders[0].id })
+  })
+
   it('the pay button follows a free switch turned on by the refresh that ends after the prices', async () => {
     let refreshed = () => {}
     store.default.dispatch.mockImplementationOnce(() => new Promise<void>((resolve) => (refreshed = resolve)))

@@ -17,6 +17,7 @@ import ToBePayPop from './ToBePayPop.vue'
 import PayButtons, { hidesPurchase } from './PayButtons.vue'
 import { $emit } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
+import { closeTopOverlay, popupOverlayMixin, resetOverlays } from '@/platform/overlays'
 
 const NOW = Date.UTC(2025, 2, 8, 4, 0, 0) // 12:00 in UTC+8
 const LIST = [
@@ -26,8 +27,8 @@ const LIST = [
 
 type SheetVm = { toPay: () => void; close: () => void; productId: string; payParams: Record<string, unknown>; onCreateOrder: () => Promise<void> }
 
-async function openSheet(props: Record<string, unknown> = {}) {
-  const w = mount(ToBePayPop, { props: { no: 'pid_contract_001', payParamsPop: { fileName: 'a.pdf' }, ...props }, attachTo: document.body })
+async function openSheet(props: Record<string, unknown> = {}, mixins: object[] = []) {
+  const w = mount(ToBePayPop, { props: { no: 'pid_contract_001', payParamsPop: { fileName: 'a.pdf' }, ...props }, attachTo: document.body, global: { mixins } })
   ;(w.vm as unknown as SheetVm).toPay()
   await flushPromises()
   return w
@@ -104,6 +105,18 @@ describe('ToBePayPop', () => {
     ;(w.vm as unknown as SheetVm).close()
     $emit('shareButton')
     expect(api.getDayShareStatisticsVo).toHaveBeenCalledTimes(2)
+  })
+
+  it('the back key closes the sheet through its own close: the share counts and the countdown stop', async () => {
+    resetOverlays()
+    const w = await openSheet({ isAsk: true }, [popupOverlayMixin])
+    expect(closeTopOverlay()).toBe(true)
+    await flushPromises()
+    expect((w.vm as unknown as { show: boolean }).show).toBe(false)
+    $emit('shareButton')
+    expect(api.getDayShareStatisticsVo).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(closeTopOverlay()).toBe(false)
   })
 })
 

@@ -110,6 +110,20 @@ describe('order list', () => {
     expect(vm.pageNo).toBe(1)
   })
 
+  it('a card shows the slot without seconds and "应付" for an unpaid order, "实付" for a paid one', async () => {
+    const slot = { lawyerName: '王律师', appointmentDate: '2024-01-02', liveStartTime: '19:00:00', liveEndTime: '20:00:00', paymentAmount: 168, actualAmount: 150 }
+    api.postOrderConsultationUserHistoryPage.mockResolvedValue({
+      list: [record(1, { ...slot, status: 'PENDING_PAYMENT', paymentStatus: 'PENDING_PAYMENT' }), record(2, { ...slot })],
+    })
+    const w = mount(OrderIndex, { global: { stubs } })
+    callHook(w.vm, 'onLoad', {})
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    const texts = (id: string) => w.findAll(`[data-testid="${id}"]`).map((e) => e.text().replace(/\s+/g, ' '))
+    expect(texts('order-amount')).toEqual(['应付 ¥168', '实付 ¥150'])
+    expect(texts('order-booking')).toEqual(['王律师;2024-01-02 19:00-20:00', '王律师;2024-01-02 19:00-20:00'])
+  })
+
   it('opens on the service orders with "tab" 1 and revokes a refund by order number', async () => {
     orderApi.getSysorderPage.mockResolvedValue({ code: 0, data: { list: [], total: 0 } })
     const w = mount(OrderIndex, { global: { stubs } })
@@ -193,6 +207,60 @@ describe('order detail', () => {
     expect((w.vm as unknown as { orderType: string }).orderType).toBe('2')
   })
 
+  async function openDetail(reply: unknown) {
+    api.getOrderConsultationDetail.mockResolvedValue(reply)
+    const w = mount(OrderDetail, { global: { stubs } })
+    callHook(w.vm, 'onLoad', { id: '8' })
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    return w
+  }
+
+  it.each([
+    ['PASS', true],
+    ['PROCESSING', false],
+    ['REJECT', false],
+    ['CANCELLED', false],
+    [null, false],
+  ])('the "退款明细" card with appeal %s: %s', async (appealStatus, shown) => {
+    const w = await openDetail({ ...completed, order: { ...completed.order, status: 'REFUNDED', appealStatus }, refund: { amount: 99, refundTime: '2024-01-03 10:00:00' } })
+    expect(w.find('[data-testid="detail-refund"]').exists()).toBe(shown)
+    if (shown) expect(w.get('[data-testid="detail-refund"]').text()).toMatch(/退款明细[\s\S]*退款金额\s*99[\s\S]*退款时间\s*2024-01-03 10:00:00/)
+  })
+
+  it.each([
+    ['PENDING_PAYMENT', 'PENDING_PAYMENT', '应付 ¥168'],
+    ['TO_BE_CONFIRMED', 'PAID', '实付 ¥150'],
+  ])('a %s order with payment %s shows "%s"', async (status, paymentStatus, line) => {
+    const order = { ...completed.order, status, paymentStatus, paymentAmount: 168, actualAmount: 150, createTime: '2024-01-01 10:00:00' }
+    const w = await openDetail({ ...completed, order, appointment: { appointDate: '2024-01-02', liveStartTime: '19:00:00', liveEndTime: '20:30:00', duration: 20 } })
+    expect(w.get('[data-testid="detail-amount"]').text().replace(/\s+/g, ' ')).toBe(line)
+    // the booked slot without its seconds
+    expect(w.get('[data-testid="detail-booking"]').text()).toBe('王律师; 2024-01-02\u00a019:00-20:30')
+  })
+
+  it('loads again on every show; its countdown stops while the page is hidden', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const now = Date.UTC(2024, 4, 1, 12, 0, 0)
+    vi.setSystemTime(now)
+    const pending = { ...completed, order: { ...completed.order, status: 'PENDING_PAYMENT', paymentStatus: 'PENDING_PAYMENT', createTime: cnText(now - 10 * 60_000) } }
+    const w = await openDetail(pending)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(w.get('[data-testid="detail-countdown"]').text()).toBe('请在20 : 00内支付')
+    callHook(w.vm, 'onHide')
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(w.get('[data-testid="detail-countdown"]').text()).toBe('请在20 : 00内支付')
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    expect(api.getOrderConsultationDetail).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    // 7 s after the first show, counted from the time then left
+    expect(w.get('[data-testid="detail-countdown"]').text()).toBe('请在19 : 54内支付')
+  })
+
   it('keeps the page as it was when a reload fails', async () => {
     api.getOrderConsultationDetail.mockResolvedValueOnce({ ...completed, comment: { score: 3.5, content: '好' } }).mockRejectedValue({ code: 500, msg: 'x' })
     const w = mount(OrderDetail, { global: { stubs } })
@@ -204,6 +272,26 @@ describe('order detail', () => {
     expect(w.get('[data-testid="detail-status"]').text()).toBe('完成')
     expect(w.get('[data-testid="detail-comment"]').text()).toBe('好')
     expect((w.vm as unknown as { score: number }).score).toBe(3.5)
+  })
+
+  const HELD = { startTime: '2024-01-02 10:00:00', endTime: '2024-01-02 10:10:00', actualDuration: 10, actualAmount: 69 }
+  it.each([
+    ['a refunded order never held: no blank "咨询服务"', { status: 'REFUNDED' }, {}, 'detail-consultation', false],
+    ['a held order shows its consultation', { status: 'REFUNDED' }, { consultation: HELD }, 'detail-consultation', true],
+    ['one field is enough', { status: 'COMPLETED' }, { consultation: { actualAmount: 0 } }, 'detail-consultation', true],
+    ['a passed refund request without its refund: no blank "退款明细"', { appealStatus: 'PASS' }, { refund: {} }, 'detail-refund', false],
+    ['a passed refund request with its refund', { appealStatus: 'PASS' }, { refund: { amount: 69 } }, 'detail-refund', true],
+    ['a cancelled order without time or reason: no blank "取消信息"', { status: 'CANCELLED' }, { cancel: { cancelTime: '' } }, 'detail-cancel', false],
+    ['an order without lawyer or booking: no blank booking card', {}, { lawyer: {}, appointment: {} }, 'detail-booking-card', false],
+  ])('%s', async (_name, order, groups, card, shown) => {
+    api.getOrderConsultationDetail.mockResolvedValue({ ...completed, ...groups, order: { ...completed.order, ...order } })
+    const w = mount(OrderDetail, { global: { stubs } })
+    callHook(w.vm, 'onLoad', { id: '8' })
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    expect(w.get('[data-testid="detail-no"]').text()).toBe('CO8')
+    expect(w.find(`[data-testid="${card}"]`).exists()).toBe(shown)
+    w.unmount()
   })
 
   it('keeps counting down when a reload fails', async () => {
@@ -261,6 +349,15 @@ describe('report view', () => {
     await flushPromises()
     expect(w.get('.slv-toast').text()).toBe('下载失败')
     expect(hand.handOverFile).toHaveBeenCalledTimes(1)
+  })
+
+  it('says "报告生成中" in place of the report card while the check runs', async () => {
+    orderApi.getOrder.mockResolvedValue({ code: 0, data: { ...ready, thirdOrderStatus: 2 } })
+    const w = mount(ViewReport)
+    callHook(w.vm, 'onLoad', { id: '1' })
+    await flushPromises()
+    expect(w.get('[data-testid="report-pending"]').text()).toBe('报告生成中')
+    expect(w.find('[data-testid="report-card"]').exists()).toBe(false)
   })
 
   it('offers nothing to download for a report with only its PDF copy', async () => {

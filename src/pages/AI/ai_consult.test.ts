@@ -1,14 +1,15 @@
 // The AI tab's own wiring: the hand-over of one saved message from the consultation records, the
 // "reportOrder" listener that lives from the initialisation to the first hide, leaving the tab
 // during a call, and the report popup.
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { createStore } from 'vuex'
 
 const endpoints = vi.hoisted(() => ({ postUserReportSave: vi.fn(() => Promise.resolve({ code: 200 })) }))
 vi.mock('@/apis/endpoints', () => endpoints)
-vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) }))
+const request = vi.hoisted(() => ({ uploadError: vi.fn((_log: { remark?: string }) => Promise.resolve()) }))
+vi.mock('@/utils/request', () => request)
 
 import { callHook } from '@/platform/router'
 import { $emit } from '@/platform/events'
@@ -40,7 +41,9 @@ const Input = defineComponent({
   methods: {
     saveInput() {},
     setInnerAudioContext() {},
-    closeInnerAudioContext() {},
+    closeInnerAudioContext() {
+      calls.push('closeInnerAudioContext')
+    },
     closeAll() {
       calls.push('closeAll')
     },
@@ -54,15 +57,22 @@ const Input = defineComponent({
 function mountTab(user: Record<string, unknown> = { id: 'u1', popUpWindow: 1 }) {
   const store = createStore({
     state: () => ({ userInfo: user, isGlobalVoice: false, isShowPayButton: false, statusBarHeight: 0, needLogin: false }),
-    mutations: { setIsShowPayButton() {}, seIsGlobalVoice() {} },
+    mutations: { setIsShowPayButton() {}, seIsGlobalVoice(s: { isGlobalVoice: boolean }, on: boolean) { s.isGlobalVoice = on } },
     actions: { getBaseParams: async () => undefined, getUserInfo: async () => undefined },
   })
   const w = mount(AiConsult, {
     global: { plugins: [store], stubs: { ChatBubble: Bubble, ChatInput: Input, feedBack: true, toast: true, 'van-popup': { template: '<div><slot /></div>' } } },
   })
   callHook(w.vm, 'onLoad', {})
+  mounted.push(w)
   return w
 }
+
+// a tab left mounted keeps its "reportOrder" listener: every test's tabs are unloaded after it
+const mounted: Array<{ vm: unknown }> = []
+afterEach(() => {
+  for (const w of mounted.splice(0)) callHook(w.vm as never, 'onUnload')
+})
 
 beforeEach(() => {
   calls.length = 0
@@ -82,6 +92,62 @@ describe('AI tab', () => {
     expect(calls).toEqual(['load page=3 dw=true'])
     expect(bubble.scrollId).toBe('id-77')
     expect([getStorageSync('askPage'), getStorageSync('askId'), getStorageSync('askLimit')]).toEqual(['', '', 10])
+  })
+
+  it.each([
+    [0, true],
+    [null, false],
+    [undefined, false],
+    [1, false],
+  ])('a user with popUpWindow %j is greeted as a new user: %s', async (popUpWindow, greeted) => {
+    setStorageSync('newUser', true)
+    const w = mountTab({ id: 'u1', popUpWindow })
+    await flushPromises()
+    expect(getStorageSync('newUser')).toBe(greeted ? '' : true)
+    expect((w.vm as unknown as { chatMessage: unknown[] }).chatMessage).toHaveLength(greeted ? 1 : 0)
+    callHook(w.vm, 'onUnload')
+  })
+
+  it('follows the keyboard: lifted so the box stays 25 px above it with the newest message in view, down again when it closes', async () => {
+    const w = mountTab()
+    await flushPromises()
+    const foot = w.find('.ai-foot').element as HTMLElement
+    // the input bar ends 50 px above the screen's bottom (the tab bar)
+    foot.getBoundingClientRect = () => ({ bottom: window.innerHeight - 50 - Number.parseFloat((w.element as HTMLElement).style.paddingBottom || '0') }) as DOMRect
+    calls.length = 0
+    w.findComponent(Input).vm.$emit('keyboardheightchange', { height: 300 })
+    await flushPromises()
+    expect((w.element as HTMLElement).style.paddingBottom).toBe('275px')
+    expect(calls).toContain('bottom')
+    // a taller keyboard (a suggestion strip) lifts it further, measured from where it stood
+    w.findComponent(Input).vm.$emit('keyboardheightchange', { height: 340 })
+    await flushPromises()
+    expect((w.element as HTMLElement).style.paddingBottom).toBe('315px')
+    w.findComponent(Input).vm.$emit('keyboardheightchange', { height: 0 })
+    await flushPromises()
+    expect((w.element as HTMLElement).style.paddingBottom).toBe('')
+    callHook(w.vm, 'onUnload')
+  })
+
+  it('the speaker switch turns read-aloud on and off, with its picture and log; off stops the input bar\'s audio', async () => {
+    const w = mountTab()
+    await flushPromises()
+    const speaker = () => w.get('[data-test="speaker-switch"]')
+    const store = (w.vm as unknown as { $store: { state: { isGlobalVoice: boolean } } }).$store
+    const remarks = () => request.uploadError.mock.calls.map((c) => String(c[0]?.remark ?? ''))
+    expect(speaker().attributes('src')).toMatch(/\/static\/guanbilaba\.png$/)
+    calls.length = 0
+    await speaker().trigger('click')
+    expect(store.state.isGlobalVoice).toBe(true)
+    expect(speaker().attributes('src')).toMatch(/\/static\/laba\.png$/)
+    expect(remarks().at(-1)).toMatch(/^开始进行全局语音播放:/)
+    expect(calls).not.toContain('closeInnerAudioContext')
+    await speaker().trigger('click')
+    expect(store.state.isGlobalVoice).toBe(false)
+    expect(speaker().attributes('src')).toMatch(/\/static\/guanbilaba\.png$/)
+    expect(remarks().at(-1)).toMatch(/^关闭全局语音播放:/)
+    expect(calls).toContain('closeInnerAudioContext')
+    callHook(w.vm, 'onUnload')
   })
 
   it('a report notice reloads page 1 only while page 1 is shown, and no longer once the tab was left', async () => {

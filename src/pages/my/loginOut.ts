@@ -7,12 +7,15 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import Store from '@/store'
 import { ROUTES, STORAGE_KEYS } from '@/utils/routes'
+import { closeSocket } from '@/utils/socket'
 
 /** App-wide clean-up after a logout: what belongs to the user who left. */
 export function goOut(): void {
   removeStorageSync(STORAGE_KEYS.appToken)
   removeStorageSync('userSig')
   removeStorageSync(STORAGE_KEYS.examineOrderId)
+  // order notices name the orders of the user who left
+  closeSocket()
   Store.commit('setClear')
 }
 

@@ -38,6 +38,11 @@ export interface OrderDetail {
   refund: { amount?: number | string; refundTime?: string; [k: string]: unknown } | null
 }
 
+/** A card of the detail shows only when one of its fields has a value: no blank card. */
+export function anyFilled(...values: unknown[]): boolean {
+  return values.some((v) => v !== undefined && v !== null && v !== '')
+}
+
 /** The detail before its first answer: every group empty. */
 export function emptyDetail(): OrderDetail {
   return { order: {}, appointment: {}, lawyer: {}, consultation: {}, cancel: null, comment: null, appeal: null, refund: null }

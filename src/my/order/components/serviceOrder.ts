@@ -49,6 +49,9 @@ export const showContractLink = (o: ServiceOrder) => isSet(o.subType) && isPaid(
 /** "查看报告": a paid order whose report is ready and has a file. */
 export const showReportLink = (o: ServiceOrder) => (isSet(o.reportUrl) || isSet(o.reportPdfUrl)) && Number(o.thirdOrderStatus) === 4 && isPaid(o)
 
+/** What a "查看报告" says while the order's report is not there yet. */
+export const REPORT_PENDING = '报告生成中'
+
 /** The report card of the report view: ready, paid and with `reportUrl` (the downloaded file). */
 export const hasDownloadableReport = (o: ServiceOrder | null | undefined) =>
   !!o && Number(o.thirdOrderStatus) === 4 && isSet(o.reportUrl) && isPaid(o)

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { SandboxPaymentService, type PaymentFailure } from './payment'
+import { closeTopOverlay } from '@/platform/overlays'
+import { mockHttp, resetPlatform } from '@/platform/testing'
+
+const OPEN = { ok: true, ticket: 't-1', amount: '59.00', methodText: '微信支付', subject: '直播普通连麦咨询', orderNo: 'SO1' }
+
+/** cashier answers; "/confirm" waits until `confirmNow` is called */
+function cashier() {
+  const paths: string[] = []
+  let confirmNow: () => void = () => undefined
+  mockHttp((req) => {
+    const path = req.url.replace(/^.*\/cloud\/pay/, '')
+    paths.push(path)
+    if (path === '/open') return { data: OPEN }
+    if (path === '/confirm') return new Promise((resolve) => (confirmNow = () => resolve({ data: { ok: true } })))
+    return { data: { ok: true } }
+  })
+  return { paths, confirm: () => confirmNow() }
+}
+
+const outcome = (p: Promise<void>) => p.then(() => 'paid', (e: PaymentFailure) => (e.cancelled ? 'cancelled' : e.errMsg))
+const tap = (id: string) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click()
+
+beforeEach(() => resetPlatform())
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the back key and the sandbox cashier', () => {
+  it('cancels the payment and closes the cashier', async () => {
+    const { paths } = cashier()
+    const paid = outcome(new SandboxPaymentService().requestPayment({ provider: 'wxpay', orderInfo: {} }))
+    await flushPromises()
+    expect(document.querySelector('[data-testid="cashier"]')).not.toBeNull()
+    expect(closeTopOverlay()).toBe(true)
+    expect(await paid).toBe('cancelled')
+    expect(document.querySelector('[data-testid="cashier"]')).toBeNull()
+    expect(paths).toEqual(['/open', '/cancel'])
+    expect(closeTopOverlay()).toBe(false)
+  })
+
+  it('does nothing while a confirmation is on its way, which then pays', async () => {
+    const { paths, confirm } = cashier()
+    const paid = outcome(new SandboxPaymentService().requestPayment({ provider: 'wxpay', orderInfo: {} }))
+    await flushPromises()
+    tap('cashier-confirm')
+    await flushPromises()
+    expect(closeTopOverlay()).toBe(true)
+    confirm()
+    expect(await paid).toBe('paid')
+    expect(paths).toEqual(['/open', '/confirm'])
+    expect(closeTopOverlay()).toBe(false)
+  })
+})

@@ -1,0 +1,43 @@
+// A page for overlay tests: vant popups shown in the ways pages show them, and one drawn by hand.
+import { defineComponent, h } from 'vue'
+import { Popup, ActionSheet } from 'vant'
+import { useOverlay } from './overlays'
+
+export const backLog: string[] = []
+
+export const PopupPage = defineComponent({
+  data: () => ({
+    /** v-model popup */
+    plain: false,
+    /** v-model action sheet */
+    sheet: false,
+    /** v-model popup with its own close step on the back key */
+    own: false,
+    /** shown one way, closed only by the page */
+    oneWay: false,
+    /** v-model popup whose before-close refuses */
+    guarded: false,
+    /** drawn by hand */
+    panel: false,
+  }),
+  created() {
+    useOverlay(() => this.panel, () => {
+      backLog.push('panel')
+      this.panel = false
+    })
+  },
+  render() {
+    const model = (key: 'plain' | 'sheet' | 'own' | 'guarded') => ({
+      show: this[key],
+      'onUpdate:show': (v: boolean) => (this[key] = v),
+    })
+    return h('div', [
+      h(Popup, { ...model('plain'), class: 'p-plain' }, () => 'plain'),
+      h(ActionSheet, { ...model('sheet'), actions: [{ name: '语音咨询' }], class: 'p-sheet' }),
+      h(Popup, { ...model('own'), onBack: () => backLog.push('own') }, () => 'own'),
+      h(Popup, { show: this.oneWay }, () => 'one way'),
+      h(Popup, { ...model('guarded'), beforeClose: () => false }, () => 'guarded'),
+      this.panel ? h('div', { class: 'p-panel' }, 'panel') : null,
+    ])
+  },
+})

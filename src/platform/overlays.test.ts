@@ -1,0 +1,161 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App, type ComponentPublicInstance } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+
+// every route opens the popup page
+vi.mock('@/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/pages')>()
+  return { ...real, pageLoader: () => () => import('./overlays.fixture').then((m) => ({ default: m.PopupPage })) }
+})
+
+import { platformPlugin } from './install'
+import AppFrame from './frame/AppFrame.vue'
+import { start, navigateTo, switchTab, backPress, getCurrentPages, state, alivePages } from './router'
+import { openOverlay } from './overlays'
+import { resetPlatform } from './testing'
+import { showModal } from './ui'
+import { backLog } from './overlays.fixture'
+
+type Flags = Record<'plain' | 'sheet' | 'own' | 'oneWay' | 'guarded' | 'panel', boolean>
+
+let app: App | null = null
+
+async function settle() {
+  await vi.waitFor(() => {
+    if (!alivePages().every((p) => p.vm)) throw new Error('pages still loading')
+  }, { timeout: 2000, interval: 5 })
+  await flushPromises()
+  await nextTick()
+}
+
+async function boot() {
+  app = createApp(defineComponent({ render: () => h(AppFrame) }))
+  app.use(platformPlugin)
+  app.mount(document.createElement('div'))
+  start('')
+  await settle()
+}
+
+const stack = () => getCurrentPages().map((p) => p.route)
+const top = () => getCurrentPages().at(-1)!.$vm as ComponentPublicInstance & Flags
+
+async function open(vm: Flags, ...keys: Array<keyof Flags>) {
+  for (const k of keys) {
+    vm[k] = true
+    await nextTick()
+  }
+}
+
+async function back() {
+  backPress()
+  await settle()
+}
+
+beforeEach(() => {
+  resetPlatform()
+  backLog.length = 0
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  app?.unmount()
+  app = null
+})
+
+describe('the back key and the overlays a page opened', () => {
+  it.each([
+    ['a popup shown with v-model', 'plain', { plain: false }, []],
+    ['an action sheet', 'sheet', { sheet: false }, []],
+    ['a popup with its own close step: only that step runs', 'own', { own: true }, ['own']],
+    ['a popup shown one way: it stays, the key is taken', 'oneWay', { oneWay: true }, []],
+    ['a popup whose before-close refuses: it stays', 'guarded', { guarded: true }, []],
+    ['an overlay drawn by hand', 'panel', { panel: false }, ['panel']],
+  ] as const)('%s', async (_name, key, after, log) => {
+    await boot()
+    await navigateTo('/my/order/index')
+    await settle()
+    const vm = top()
+    await open(vm, key)
+    await back()
+    expect(stack()).toEqual(['pages/home/home', 'my/order/index'])
+    expect({ [key]: vm[key] }).toEqual(after)
+    expect(backLog).toEqual(log)
+  })
+
+  it('closes the newest overlay first, then the older, then leaves the page', async () => {
+    await boot()
+    await navigateTo('/my/order/index')
+    await settle()
+    const vm = top()
+    await open(vm, 'panel', 'sheet', 'plain')
+    await back()
+    expect([vm.panel, vm.sheet, vm.plain]).toEqual([true, true, false])
+    await back()
+    expect([vm.panel, vm.sheet]).toEqual([true, false])
+    await back()
+    expect(vm.panel).toBe(false)
+    expect(stack()).toEqual(['pages/home/home', 'my/order/index'])
+    await back()
+    expect(stack()).toEqual(['pages/home/home'])
+  })
+
+  it('leaves alone a popup of a page that is not on top, and closes it once that page is back on top', async () => {
+    await boot()
+    const home = top()
+    await open(home, 'plain')
+    await navigateTo('/my/order/index')
+    await settle()
+    await back()
+    expect(stack()).toEqual(['pages/home/home'])
+    expect(home.plain).toBe(true)
+    await back()
+    expect(home.plain).toBe(false)
+    expect(state.exitCount).toBe(0)
+    await back()
+    expect(state.exitCount).toBe(1)
+  })
+
+  it('a popup left open on a tab page in the background stays when the key is pressed on another tab', async () => {
+    await boot()
+    const home = top()
+    await open(home, 'plain')
+    await switchTab('/pages/GuidePage/index')
+    await settle()
+    await back()
+    expect(state.exitCount).toBe(1)
+    expect(home.plain).toBe(true)
+  })
+
+  it('an overlay of no page closes on any page, and a closed or unmounted overlay is asked no more', async () => {
+    await boot()
+    await navigateTo('/my/order/index')
+    await settle()
+    const vm = top()
+    await open(vm, 'plain')
+    const cancel = vi.fn()
+    const remove = openOverlay(cancel)
+    await back()
+    expect(cancel).toHaveBeenCalledOnce()
+    expect(vm.plain).toBe(true)
+    remove()
+    vm.plain = false
+    await open(vm, 'panel')
+    await back() // the panel
+    await back() // nothing open: the page goes, with its overlays
+    expect(stack()).toEqual(['pages/home/home'])
+    expect(backLog).toEqual(['panel'])
+    expect(state.exitCount).toBe(0)
+  })
+
+  it("the kit's dialog, drawn above the page, is answered before the page's popup closes", async () => {
+    await boot()
+    const vm = top()
+    await open(vm, 'plain')
+    const answer = showModal({ content: '确定取消订单吗？' })
+    await nextTick()
+    await back()
+    expect(await answer).toMatchObject({ cancel: true })
+    expect(vm.plain).toBe(true)
+    await back()
+    expect(vm.plain).toBe(false)
+  })
+})
