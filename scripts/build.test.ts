@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, readdirSync, statSync, existsSync } from 'no
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { APP_SETTINGS } from '../vite.config'
 
 const root = join(import.meta.dirname, '..')
 const out = mkdtempSync(join(tmpdir(), 'slv-build-'))
@@ -51,6 +52,25 @@ beforeAll(() => {
   for (const k of Object.keys(env)) if (k.startsWith('VITEST') || k === 'NODE_ENV' || k === 'SELVANO_TEST_HOOKS') delete env[k]
   execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, stdio: 'pipe' })
 }, 120_000)
+
+describe('settings in the app code', () => {
+  // a setting read but not listed would be built in as undefined: its default, whatever was set
+  it('reads each setting by its name, and only the listed ones', () => {
+    const BUILT_IN = ['MODE', 'BASE_URL', 'DEV', 'PROD', 'SSR']
+    const code = filesUnder(join(root, 'src'))
+      .filter((f) => /\.(ts|vue)$/.test(f) && !/\.test\.ts$|\.d\.ts$/.test(f))
+      .map((f) => [f.slice(root.length + 1), readFileSync(f, 'utf8').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '')] as const)
+    const unlisted = code.flatMap(([f, text]) =>
+      [...text.matchAll(/import\.meta\.env\.([A-Za-z0-9_]+)/g)]
+        .map((m) => m[1])
+        .filter((name) => !BUILT_IN.includes(name) && !(APP_SETTINGS as readonly string[]).includes(name))
+        .map((name) => `${name} in ${f}`),
+    )
+    const whole = code.filter(([, text]) => /import\.meta\.env(?![.\w])/.test(text)).map(([f]) => f)
+    expect(unlisted).toEqual([])
+    expect(whole).toEqual([])
+  })
+})
 
 describe('the build served to users', () => {
   it('carries no variable of the build machine but the settings the app reads', () => {

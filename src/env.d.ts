@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   /** the payment service's cashier stand-in; the chat/push/live-room stand-in's socket */
   readonly SELVANO_PAY_URL?: string
   readonly SELVANO_CLOUD_LINK?: string
+  /** socket base address of the order notices (ends with "/") */
+  readonly SELVANO_WS_URL?: string
   /** the web version of the AI consultation */
   readonly SELVANO_PC_WEB_URL?: string
   /** optional pictures of the redeem sheet and the login page */

@@ -29,7 +29,7 @@ export const PUSH_KEY: string = pick(import.meta.env.UAT_PUSH_KEY, 'a7Kq2Vn9Xc4L
 export const baseUrl: string = pick(import.meta.env.UAT_API_URL, '/slv')
 
 /** socket base address of the order notices (ends with "/"); a path is opened on the app's own host */
-export const baseWsUrl: string = pick(env.SELVANO_WS_URL, '/slv/')
+export const baseWsUrl: string = pick(import.meta.env.SELVANO_WS_URL, '/slv/')
 
 /** base address of the evaluation web app; screens append a page path and its query */
 export const H5WebUrl: string = pick(import.meta.env.H5_URL_UAT, sameOrigin('/exam/#'))
