@@ -1,39 +1,68 @@
 import { defineConfig, configDefaults } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/precompress.ts'
 
-// Build-time settings: every SELVANO_* / UAT_* / H5_* variable is exposed to the app
-// through import.meta.env with its sandbox default filled in by src/env.ts.
-export default defineConfig({
-  plugins: [vue()],
-  envPrefix: ['SELVANO_', 'UAT_', 'H5_', 'PUSH_', 'AI_', 'TTS_', 'ASR_'],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  base: './',
-  // `npm run dev`: the Vite dev server passes service calls on to a running sandbox (`npm run serve`)
-  server: {
-    proxy: Object.fromEntries(
-      ['/slv', '/ai', '/tts', '/cloud', '/__sandbox'].map((p) => [
-        p,
-        { target: process.env.SANDBOX_URL || 'http://127.0.0.1:8080', changeOrigin: true, ws: true },
-      ]),
-    ),
-  },
-  build: {
-    outDir: 'dist',
-    // dist/.vite/manifest.json: which chunks and styles each page pulls in (read by `npm run bench:size`)
-    manifest: true,
-    chunkSizeWarningLimit: 1500,
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
-    exclude: [...configDefaults.exclude, 'e2e/**'],
-    setupFiles: ['src/test-setup.ts'],
-    restoreMocks: true,
-    // generous limits: tests that start a sandbox server run on a busy machine in CI
-    testTimeout: 20_000,
-    hookTimeout: 60_000,
-  },
+/**
+ * The build-time settings the app reads (typed in src/env.d.ts), each as `import.meta.env.NAME`.
+ * Only these reach the bundle: every other variable of the build machine, a server's or the
+ * sandbox's secrets among them, stays out of the shipped files whatever its name.
+ * SELVANO_TEST_HOOKS=on builds the browser-test hooks in (`npm run build:e2e`).
+ */
+export const APP_SETTINGS = [
+  'UAT_API_URL', 'UAT_SDK_APP_ID', 'UAT_PUSH_KEY', 'H5_URL_UAT',
+  'SELVANO_OLD_API_URL', 'SELVANO_API_PROD_URL', 'SELVANO_API_MOCK_URL', 'SELVANO_SHARE_IMAGE',
+  'SELVANO_PLATFORM', 'SELVANO_BRAND', 'SELVANO_PAY_URL', 'SELVANO_CLOUD_LINK', 'SELVANO_PC_WEB_URL', 'SELVANO_WS_URL',
+  'SELVANO_EXCHANGE_BANNER', 'SELVANO_LOGIN_BG', 'SELVANO_TEST_USERS', 'SELVANO_TEST_HOOKS',
+  'AI_BASE_URL', 'AI_APP_TOKEN', 'AI_WAITING_TONE_URL', 'AI_GREETING_URL',
+  'TTS_URL', 'TTS_SUBSCRIPTION_KEY', 'TTS_VOICE_ID',
+  'TTS_STREAM_SIGN_URL', 'TTS_STREAM_WS_HOST', 'TTS_STREAM_APP_ID', 'TTS_STREAM_SECRET_ID',
+  'ASR_URL', 'ASR_APP_ID', 'ASR_SECRET_ID', 'ASR_SECRET_KEY',
+] as const
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  // unit tests read the settings at run time (vi.stubEnv), so they are written in for builds only
+  const settings =
+    mode === 'test'
+      ? {}
+    : Object.fromEntries(
+        APP_SETTINGS.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]),
+      )
+  return {
+    plugins: [vue(), precompress()],
+    define: settings,
+    // no prefix exposes variables wholesale: the named settings above are the only ones
+    envPrefix: 'SELVANO_NAMED_SETTINGS_ONLY_',
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    base: './',
+    // `npm run dev`: the Vite dev server passes service calls on to a running sandbox (`npm run serve`)
+    server: {
+      proxy: Object.fromEntries(
+        ['/slv', '/ai', '/tts', '/cloud', '/__sandbox'].map((p) => [
+          p,
+          { target: process.env.SANDBOX_URL || 'http://127.0.0.1:8080', changeOrigin: true, ws: true },
+        ]),
+      ),
+    },
+    build: {
+      outDir: 'dist',
+      // dist/.vite/manifest.json: which chunks and styles each page pulls in (read by `npm run bench:size`)
+      manifest: true,
+      chunkSizeWarningLimit: 1500,
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+      exclude: [...configDefaults.exclude, 'e2e/**'],
+      setupFiles: ['src/test-setup.ts'],
+      restoreMocks: true,
+      // generous limits: tests that start a sandbox server run on a busy machine in CI
+      testTimeout: 20_000,
+      hookTimeout: 60_000,
+    },
+  }
 })

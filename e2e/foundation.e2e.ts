@@ -29,6 +29,8 @@ describe('global properties in the app', () => {
       ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
       ['', ''],
     ]
+    // the sanitiser is a chunk of its own, fetched on first use: nothing is shown until it is there
+    await expect.poll(() => callGlobal(page, '$onDealText', '<p>正文</p>')).toBe('<p>正文</p>')
     for (const [html, expected] of cases) expect(await callGlobal(page, '$onDealText', html)).toBe(expected)
     expect(errors).toEqual([])
   })

@@ -1,5 +1,6 @@
-// Once per browser-test run: builds the app when dist is missing and starts one Chromium that every
-// test file connects to. Each test file starts its own sandbox server (see harness.ts), so files can
+// Once per browser-test run: builds the app with its test hooks (window.__selvano) into dist-e2e/,
+// unless the setting E2E_DIST_DIR names a build to use, and starts one Chromium that every test file
+// connects to. Each test file starts its own sandbox server (see harness.ts), so files can
 // run side by side without sharing sandbox data.
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -29,9 +30,15 @@ let server: BrowserServer | undefined
 
 export default async function setup(project: TestProject) {
   const root = join(import.meta.dirname, '..')
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    console.log('dist is missing: building the app first...')
-    execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+  const given = process.env.E2E_DIST_DIR
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`E2E_DIST_DIR=${given} holds no built app (index.html)`)
+  } else {
+    // a fresh build each run (a second or two), so the tests never meet yesterday's app or the
+    // build served to users, which has no hooks
+    const env: NodeJS.ProcessEnv = { ...process.env, SELVANO_TEST_HOOKS: 'on' }
+    delete env.NODE_ENV
+    execSync('npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn', { cwd: root, stdio: 'inherit', env })
   }
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH')

@@ -15,8 +15,8 @@ let serverBase: Promise<string> | undefined
 let browser: Promise<Browser> | undefined
 const contexts = new Set<BrowserContext>()
 
-/** the built app the tests run against: dist/, or the folder of the setting E2E_DIST_DIR (a build of its own) */
-const distDir = process.env.E2E_DIST_DIR || join(root, 'dist')
+/** the built app the tests run against: dist-e2e/ (built with the test hooks by global-setup.ts), or the folder of the setting E2E_DIST_DIR */
+const distDir = process.env.E2E_DIST_DIR || join(root, 'dist-e2e')
 
 /** Address of this file's sandbox server (serving the built app at "/"), e.g. "http://127.0.0.1:41234". */
 export function base(): Promise<string> {

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server'
 import { ctx, type Db } from './context'
+import { compressFolder } from '../scripts/precompress'
 
 let app: FastifyInstance
 const dist = mkdtempSync(join(tmpdir(), 'slv-dist-'))
@@ -100,5 +102,73 @@ describe('sandbox server', () => {
     expect(res.statusCode).toBe(status)
     if (kind === 'html') expect(res.body).toContain('id="app"')
     else expect(res.json()).toMatchObject({ code: 404 })
+  })
+})
+
+describe('serving the built app', () => {
+  // a small build: a hashed script, the page that names it, and an unhashed picture
+  const built = mkdtempSync(join(tmpdir(), 'slv-built-'))
+  const script = 'export const greeting = "你好";\n'.repeat(200)
+  const page = `<!doctype html><html><head><script type="module" src="./assets/index-B3x9Kq2a.js"></script></head><body><div id="app"></div>${'<!-- padding -->'.repeat(100)}</body></html>`
+  mkdirSync(join(built, 'assets'))
+  mkdirSync(join(built, 'static'))
+  writeFileSync(join(built, 'assets', 'index-B3x9Kq2a.js'), script)
+  writeFileSync(join(built, 'index.html'), page)
+  writeFileSync(join(built, 'static', 'logo.png'), Buffer.alloc(64, 1))
+  compressFolder(built)
+
+  let site: FastifyInstance
+  beforeAll(async () => {
+    site = await buildServer({ distDir: built })
+    await site.ready()
+  })
+  afterAll(() => site.close())
+
+  const YEAR = 'public, max-age=31536000, immutable'
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b }
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('a hashed asset asked with Accept-Encoding %s comes %s, kept a year', async (accept, encoding) => {
+    const res = await site.inject({
+      method: 'GET',
+      url: '/assets/index-B3x9Kq2a.js',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe(YEAR)
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+    expect(decode[encoding](res.rawPayload).toString()).toBe(script)
+    if (encoding !== 'none') expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4)
+  })
+
+  it.each([
+    ['/', 'the page'],
+    ['/index.html', 'the page'],
+    ['/pages/home/home', 'the page'],
+    ['/static/logo.png', 'a picture'],
+  ])('GET %s (%s) is checked again on every load', async (url) => {
+    const res = await site.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends the page compressed too, deep links included', async () => {
+    for (const url of ['/', '/pages/AI/ai_consult']) {
+      const res = await site.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+      expect(res.headers['content-encoding']).toBe('gzip')
+      expect(res.headers['content-type']).toMatch(/text\/html/)
+      expect(gunzipSync(res.rawPayload).toString()).toBe(page)
+    }
+  })
+
+  it('a missing asset is a 404, not the page', async () => {
+    const res = await site.inject({ method: 'GET', url: '/assets/index-0000000.js', headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(404)
   })
 })

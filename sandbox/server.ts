@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { readdirSync, existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import { ctx, faults, type Fault } from './context'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -32,6 +32,16 @@ async function loadSeeds() {
 }
 
 const SERVICE = /^\/(slv|ai|tts|cloud)(\/|$)/
+
+/**
+ * Files under assets/ carry a hash of their content in their name: a new build makes new names, so
+ * browsers keep them a year without asking again. Everything else (index.html above all, which
+ * names the current assets) is checked again on every load.
+ */
+export function cachePolicy(root: string, file: string): string {
+  const rel = relative(root, file).split(sep)
+  return rel.length > 1 && rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 
 function pathOf(url: string) {
   return url.split('?')[0]
@@ -107,7 +117,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const hasDist = !!opts.distDir && existsSync(join(opts.distDir, 'index.html'))
   if (hasDist) {
     const fastifyStatic = (await import('@fastify/static')).default
-    await app.register(fastifyStatic, { root: opts.distDir!, prefix: '/', wildcard: false })
+    const root = resolve(opts.distDir!)
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: false,
+      // the build's .br / .gz copies, for browsers that accept them (scripts/precompress.ts)
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cachePolicy(root, path))
+      },
+    })
   }
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url)

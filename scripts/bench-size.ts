@@ -4,7 +4,7 @@
 // never fails on size.
 import { existsSync, readFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { join, posix } from 'node:path'
 
 const root = join(import.meta.dirname, '..')
@@ -70,17 +70,18 @@ const rows = [...files]
   .filter((f) => existsSync(join(dist, f)))
   .map((f) => {
     const buf = readFileSync(join(dist, f))
-    return { file: f, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length }
+    return { file: f, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length, br: brotliCompressSync(buf).length }
   })
   .sort((a, b) => b.gzip - a.gzip)
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' KB'
-const sum = (ext: string) => rows.filter((r) => r.file.endsWith(ext)).reduce((s, r) => s + r.gzip, 0)
+const sum = (ext: string, key: 'gzip' | 'br' | 'raw' = 'gzip') => rows.filter((r) => r.file.endsWith(ext)).reduce((s, r) => s + r[key], 0)
 
 console.log('First screen (entry + "pages/home/home"), gzip:')
-for (const r of rows) console.log(`${kb(r.gzip)}  ${r.file}  (${(r.raw / 1024).toFixed(1)} KB raw)`)
+for (const r of rows) console.log(`${kb(r.gzip)}  ${r.file}  (${(r.raw / 1024).toFixed(1)} KB raw, ${(r.br / 1024).toFixed(1)} KB brotli)`)
 if (!pageFound) console.log(`(no manifest entry for ${ENTRY_PAGE}: the entry page chunk is not counted)`)
 const js = sum('.js')
 const css = sum('.css')
 console.log(`JavaScript: ${(js / 1024).toFixed(1)} KB gzip (target under ${TARGET_JS_KB} KB: ${js / 1024 < TARGET_JS_KB ? 'met' : 'NOT met'})`)
 console.log(`CSS:        ${(css / 1024).toFixed(1)} KB gzip`)
+console.log(`As served (brotli): ${(sum('.js', 'br') / 1024).toFixed(1)} KB JavaScript, ${(sum('.css', 'br') / 1024).toFixed(1)} KB CSS; unpacked ${(sum('.js', 'raw') / 1024).toFixed(1)} KB JavaScript`)

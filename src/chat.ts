@@ -43,7 +43,7 @@ interface TestUsers {
  * user), or a record {defaultUser, users: {userID: userSig}}.
  */
 function readTestUsers(): TestUsers {
-  const raw = (import.meta.env as unknown as Record<string, string | undefined>).SELVANO_TEST_USERS
+  const raw = import.meta.env.SELVANO_TEST_USERS
   if (!raw) return {}
   try {
     const v = JSON.parse(raw)

@@ -127,7 +127,8 @@ export const tabBar = {
   iconWidth: '24px',
   spacing: '3px',
   backgroundColor: '#ffffff',
-  color: '#999999',
+  // a grey dark enough to read on white (4.5:1)
+  color: '#767676',
   selectedColor: '#333333',
   list: [
     { pagePath: 'pages/home/home', text: '首页', iconPath: '/static/taBar/shouye.png', selectedIconPath: '/static/taBar/shouye1.png' },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ getExchangeByNo: vi.fn(), createOrder: vi.fn() }))
@@ -10,6 +10,7 @@ vi.mock('@/utils/request', async (orig) => ({ ...(await orig<object>()), uploadE
 
 import Page from './index.vue'
 import { setStorageSync } from '@/platform/storage'
+import { loadSanitizer } from '@/platform/sanitize'
 
 const TICKET = { id: '6101', title: '年度会员兑换券', productDTO: { title: 'Selvano 年度会员', price: 199, days: 365, details: '<p>权益</p><img src="x" onerror="alert(1)">' } }
 
@@ -21,6 +22,9 @@ async function open(code: string) {
   await flushPromises()
   return w
 }
+
+// the sanitiser of the details is a chunk loaded on first use
+beforeAll(() => loadSanitizer())
 
 beforeEach(() => {
   vi.useFakeTimers()

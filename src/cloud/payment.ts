@@ -31,7 +31,7 @@ export interface PaymentService {
 }
 
 /** Address of the sandbox cashier (a setting). */
-export const CASHIER_URL: string = (import.meta.env.SELVANO_PAY_URL as string | undefined) || '/cloud/pay'
+export const CASHIER_URL: string = import.meta.env.SELVANO_PAY_URL || '/cloud/pay'
 
 interface OpenAnswer {
   ok: boolean

@@ -1,10 +1,8 @@
 // The one connection that the chat, push and call adapters share with the cloud stand-in
 // ("/cloud/link"). Calls are JSON frames {id, op, args} answered by {id, ok, result | error};
 // the service sends events as {event, data}.
-const settings = import.meta.env as unknown as Record<string, string | undefined>
-
 /** Address of the cloud link; a path is taken relative to where the app is served. */
-export const CLOUD_LINK_URL: string = settings.SELVANO_CLOUD_LINK || '/cloud/link'
+export const CLOUD_LINK_URL: string = import.meta.env.SELVANO_CLOUD_LINK || '/cloud/link'
 
 /** How long a call may wait for its answer (the app-wide time-out for socket work). */
 const CALL_TIMEOUT_MS = 60_000

@@ -39,8 +39,6 @@ export interface SystemInfo {
 
 const DEVICE_ID_KEY = '__slv_device_id'
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
-
 let override: Partial<SystemInfo> = {}
 
 /** Forces some fields (tests): platform, brand, model, window size, ... `null` clears every override. */
@@ -118,11 +116,11 @@ function screenBox(): { width: number; height: number } {
 export function getSystemInfoSync(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent || '' : ''
   const parsed = parseUserAgent(ua)
-  const setting = String(env.SELVANO_PLATFORM || '').toLowerCase()
+  const setting = String(import.meta.env.SELVANO_PLATFORM || '').toLowerCase()
   const platform: PlatformName = override.platform ?? parsed.platform ?? (setting === 'ios' ? 'ios' : 'android')
   const osName = platform === 'ios' ? 'iOS' : 'Android'
   const version = parsed.platform === platform ? parsed.version : ''
-  const brand = parsed.brand || String(env.SELVANO_BRAND ?? '')
+  const brand = parsed.brand || String(import.meta.env.SELVANO_BRAND ?? '')
   const box = screenBox()
   const info: SystemInfo = {
     platform,

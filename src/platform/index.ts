@@ -106,8 +106,9 @@ export const platform = {
 
 export type Platform = typeof platform
 
-// browser tests read the app's state through window.__selvano (not in unit tests)
-if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+// browser tests read the app's state through window.__selvano: only in a build made for them
+// (SELVANO_TEST_HOOKS=on), never in unit tests or the build served to users
+if (typeof window !== 'undefined' && import.meta.env.SELVANO_TEST_HOOKS === 'on') {
   installBrowserControls()
   // the whole kit too, so browser tests can drive the overlays and services directly
   ;(window as unknown as { __selvano: Record<string, unknown> }).__selvano.platform = platform

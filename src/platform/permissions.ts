@@ -5,7 +5,7 @@
 // In the browser "android.permission.RECORD_AUDIO" asks for the microphone; every other permission is
 // granted. Tests script outcomes with setPermissionOutcome. On iOS the Android request answers "granted" at once.
 import { reactive } from 'vue'
-import DOMPurify from 'dompurify'
+import { loadSanitizer, sanitizeHtml, sanitizerLoaded } from './sanitize'
 import { getSystemInfoSync } from './device'
 
 export type PermissionOutcome = 'granted' | 'denied' | 'failed'
@@ -66,14 +66,6 @@ function takeScript(name: string): Scripted | null {
   return s
 }
 
-function sanitize(html: string): string {
-  try {
-    return DOMPurify.sanitize(String(html ?? ''))
-  } catch {
-    return ''
-  }
-}
-
 async function askBrowser(name: string): Promise<PermissionOutcome> {
   if (name !== 'android.permission.RECORD_AUDIO') return 'granted'
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
@@ -105,7 +97,9 @@ export async function requestAndroidPermission(name: string): Promise<Permission
     permissionLog.push({ name, tip: '', outcome: 'granted' })
     return 'granted'
   }
-  const tip = tips[name] ? sanitize(tips[name]) : ''
+  // the sanitiser is loaded on first use: only that first request waits for it
+  if (tips[name] && !sanitizerLoaded()) await loadSanitizer().catch(() => undefined)
+  const tip = tips[name] ? sanitizeHtml(tips[name]) : ''
   const entry: PermissionLogEntry = { name, tip }
   permissionLog.push(entry)
   if (permissionLog.length > 200) permissionLog.shift()

@@ -6,6 +6,7 @@ import { showToast, hideToast, showLoading, hideLoading, showModal, showActionSh
 import { nextModal, nextActionSheet, resetPlatform, uiLog } from './testing'
 import { requestAndroidPermission, permissionTips, setPermissionOutcome } from './permissions'
 import { requestShare } from './share'
+import { loadSanitizer } from './sanitize'
 
 beforeEach(() => resetPlatform())
 afterEach(() => vi.useRealTimers())
@@ -121,6 +122,7 @@ describe('Overlays', () => {
 
   // sanitising itself is checked in the browser: DOMPurify does not work on happy-dom's DOM
   it('shows the permission tip while the request runs, and hides it after', async () => {
+    await loadSanitizer()
     vi.useFakeTimers()
     const w = mount(Overlays)
     permissionTips.setTips({ 'android.permission.CAMERA': '<h3 style="font-size:30px">正在读取相机权限</h3>' })

@@ -7,8 +7,6 @@ export enum envName {
   UAT = 'UAT',
 }
 
-const env = import.meta.env
-
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
@@ -22,22 +20,22 @@ function sameOrigin(path: string): string {
 export const ENV: envName = envName.UAT
 
 /** application id of the chat, push and real-time audio services */
-export const SDK_APP_ID: number = Number(pick(env.UAT_SDK_APP_ID, '1600012345'))
+export const SDK_APP_ID: number = Number(pick(import.meta.env.UAT_SDK_APP_ID, '1600012345'))
 
 /** app key of the push service. A secret: never write it to a log or a screen. */
-export const PUSH_KEY: string = pick(env.UAT_PUSH_KEY, 'a7Kq2Vn9Xc4Lm8Tp3Rw6Yz1Bd5Gh0Jf7Ns2Qe9Uc4Ol8Mi3Pk6Sa1Vb5Xd0Ze7Wy')
+export const PUSH_KEY: string = pick(import.meta.env.UAT_PUSH_KEY, 'a7Kq2Vn9Xc4Lm8Tp3Rw6Yz1Bd5Gh0Jf7Ns2Qe9Uc4Ol8Mi3Pk6Sa1Vb5Xd0Ze7Wy')
 
 /** API base address of the back end; the newer request wrapper puts the endpoint path after it */
-export const baseUrl: string = pick(env.UAT_API_URL, '/slv')
+export const baseUrl: string = pick(import.meta.env.UAT_API_URL, '/slv')
 
 /** socket base address of the order notices (ends with "/"); a path is opened on the app's own host */
-export const baseWsUrl: string = pick(env.SELVANO_WS_URL, '/slv/')
+export const baseWsUrl: string = pick(import.meta.env.SELVANO_WS_URL, '/slv/')
 
 /** base address of the evaluation web app; screens append a page path and its query */
-export const H5WebUrl: string = pick(env.H5_URL_UAT, sameOrigin('/exam/#'))
+export const H5WebUrl: string = pick(import.meta.env.H5_URL_UAT, sameOrigin('/exam/#'))
 
 /** picture of the default share card */
-export const shareImageUrl: string = asset(pick(env.SELVANO_SHARE_IMAGE, '/static/share.png'))
+export const shareImageUrl: string = asset(pick(import.meta.env.SELVANO_SHARE_IMAGE, '/static/share.png'))
 
 /**
  * The free switch: while on, paid things are free for a limited time. A plain value, not reactive

@@ -1,5 +1,6 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
 import { uiLog, resetUi } from '@/platform/ui'
+import { loadSanitizer } from '@/platform/sanitize'
 import { $onDealText, $manToast, $showToast, $uploadBurialPoint } from './globals'
 
 // The sanitiser's tree walk does not run under happy-dom (it drops elements and keeps scripts), so
@@ -10,6 +11,9 @@ const purify = vi.hoisted(() => ({
 vi.mock('dompurify', () => ({ default: purify }))
 
 describe('$onDealText', () => {
+  // the sanitiser is a chunk loaded on first use
+  beforeAll(() => loadSanitizer())
+
   it.each([
     ['', ''],
     [undefined, ''],

@@ -1,6 +1,6 @@
 // The six global properties that every page and component reaches through `this`.
 import type { App } from 'vue'
-import DOMPurify from 'dompurify'
+import { sanitizeHtml } from '@/platform/sanitize'
 import { showToast } from '@/platform/ui'
 import { hasToken, goLogin } from './loginGate'
 
@@ -26,11 +26,13 @@ export function $uploadBurialPoint(_record?: BurialPointRecord, _source?: string
 
 /**
  * Server HTML made ready for `v-html`: scripts, event handlers and other active content are
- * removed, and every picture is made to fill the width. Empty input gives an empty text.
+ * removed, and every picture is made to fill the width. Empty input gives an empty text, and so
+ * does any input in the moment before the sanitiser has loaded: a render or computed value that
+ * called it runs again when it is there.
  */
 export function $onDealText(html?: string | null): string {
   if (!html) return ''
-  const clean = DOMPurify.sanitize(String(html))
+  const clean = sanitizeHtml(String(html))
   return clean.split('<img').join("<img style='width:100%'")
 }
 

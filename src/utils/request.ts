@@ -50,10 +50,8 @@ export interface ClientErrorLog {
   frontCreateDate: string
 }
 
-const settings = import.meta.env as unknown as Record<string, string | undefined>
-
 /** Base address of this wrapper, its upload and the error-log upload (a build setting). */
-export const BASE_URL: string = settings.SELVANO_OLD_API_URL || '/slv'
+export const BASE_URL: string = import.meta.env.SELVANO_OLD_API_URL || '/slv'
 
 /** System name to the value of the "User-Origin" header. */
 export const PlatForm: Readonly<Record<string, string>> = Object.freeze({ ios: 'apple', android: 'android' })

@@ -1,7 +1,8 @@
 // Test hook for browser tests: modules put their entry points under `window.__selvano.app`.
-// On unless the build setting SELVANO_TEST_HOOKS is "off". The `app` part stays in place when the
-// app kit's own test controls replace `window.__selvano`.
-const enabled = (import.meta.env as unknown as Record<string, string | undefined>).SELVANO_TEST_HOOKS !== 'off'
+// Only in a build made with the setting SELVANO_TEST_HOOKS=on (`npm run build:e2e`): the build that
+// is served to users carries none of it. The `app` part stays in place when the app kit's own test
+// controls replace `window.__selvano`.
+const enabled = import.meta.env.SELVANO_TEST_HOOKS === 'on'
 
 const parts: Record<string, unknown> = {}
 let installed = false

@@ -1,9 +1,6 @@
 // Streamed speech synthesis for the test page: the signature request, the stream address and the
 // joining of the received MP3 frames. Addresses and the cloud account are settings.
-const env = import.meta.env as unknown as Record<string, string | undefined>
-
-function pick(name: string, fallback: string): string {
-  const v = env[name]
+function pick(v: string | undefined, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback
 }
 
@@ -14,11 +11,11 @@ function defaultWsHost(): string {
 
 export const ttsStreamSettings = {
   /** base address of the signature service */
-  signUrl: pick('TTS_STREAM_SIGN_URL', '/cloud'),
+  signUrl: pick(import.meta.env.TTS_STREAM_SIGN_URL, '/cloud'),
   /** scheme, host and base path of the streaming interface */
-  wsHost: pick('TTS_STREAM_WS_HOST', defaultWsHost()),
-  appId: Number(pick('TTS_STREAM_APP_ID', '1300654321')),
-  secretId: pick('TTS_STREAM_SECRET_ID', 'AKIDslv0sandbox0ttsstream0id00000001'),
+  wsHost: pick(import.meta.env.TTS_STREAM_WS_HOST, defaultWsHost()),
+  appId: Number(pick(import.meta.env.TTS_STREAM_APP_ID, '1300654321')),
+  secretId: pick(import.meta.env.TTS_STREAM_SECRET_ID, 'AKIDslv0sandbox0ttsstream0id00000001'),
 }
 
 export interface StreamRequest {

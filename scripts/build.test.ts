@@ -1,0 +1,104 @@
+// @vitest-environment node
+// The build served to users, made with a build machine's worth of secrets in the environment: none
+// of them may reach the shipped files, nor may the browser-test hooks.
+import { describe, it, expect, beforeAll } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { APP_SETTINGS } from '../vite.config'
+
+const root = join(import.meta.dirname, '..')
+const out = mkdtempSync(join(tmpdir(), 'slv-build-'))
+
+// secrets with the names a server, the sandbox or a deploy job gives them; several share a prefix
+// with the app's own settings
+const SECRETS: Record<string, string> = {
+  SANDBOX_PAY_SECRET: 'dummy-pay-secret-5c1e9a',
+  SANDBOX_SIGN_SECRET: 'dummy-sign-secret-0b7d42',
+  SANDBOX_REPORT_SECRET: 'dummy-report-secret-e83f16',
+  SELVANO_DEPLOY_TOKEN: 'dummy-deploy-token-77a0c3',
+  UAT_DB_PASSWORD: 'dummy-db-password-4f2b8e',
+  H5_CDN_SECRET: 'dummy-cdn-secret-9d6a11',
+  PUSH_MASTER_SECRET: 'dummy-push-master-2ce590',
+  AI_SERVER_SECRET: 'dummy-ai-server-b1f7d8',
+  TTS_ADMIN_KEY: 'dummy-tts-admin-6e03aa',
+  ASR_SIGNING_KEY: 'dummy-asr-signing-d45c27',
+  VITE_ANY_SECRET: 'dummy-vite-secret-8a9e3b',
+}
+// a setting the app does read, to show the build does take settings in
+const API_URL = '/dummy-api-base-3f8c21'
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n)
+    return statSync(p).isDirectory() ? filesUnder(p) : [p]
+  })
+}
+
+/** every shipped file as text, the compressed copies unpacked */
+function shipped(): Array<[string, string]> {
+  return filesUnder(out).map((f) => {
+    const buf = readFileSync(f)
+    const text = f.endsWith('.br') ? brotliDecompressSync(buf) : f.endsWith('.gz') ? gunzipSync(buf) : buf
+    return [f.slice(out.length + 1), text.toString('latin1')]
+  })
+}
+
+beforeAll(() => {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...SECRETS, UAT_API_URL: API_URL }
+  // the child is a plain build, not part of this test run
+  for (const k of Object.keys(env)) if (k.startsWith('VITEST') || k === 'NODE_ENV' || k === 'SELVANO_TEST_HOOKS') delete env[k]
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, stdio: 'pipe' })
+}, 120_000)
+
+describe('settings in the app code', () => {
+  // a setting read but not listed would be built in as undefined: its default, whatever was set
+  it('reads each setting by its name, and only the listed ones', () => {
+    const BUILT_IN = ['MODE', 'BASE_URL', 'DEV', 'PROD', 'SSR']
+    const code = filesUnder(join(root, 'src'))
+      .filter((f) => /\.(ts|vue)$/.test(f) && !/\.test\.ts$|\.d\.ts$/.test(f))
+      .map((f) => [f.slice(root.length + 1), readFileSync(f, 'utf8').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '')] as const)
+    const unlisted = code.flatMap(([f, text]) =>
+      [...text.matchAll(/import\.meta\.env\.([A-Za-z0-9_]+)/g)]
+        .map((m) => m[1])
+        .filter((name) => !BUILT_IN.includes(name) && !(APP_SETTINGS as readonly string[]).includes(name))
+        .map((name) => `${name} in ${f}`),
+    )
+    const whole = code.filter(([, text]) => /import\.meta\.env(?![.\w])/.test(text)).map(([f]) => f)
+    expect(unlisted).toEqual([])
+    expect(whole).toEqual([])
+  })
+})
+
+describe('the build served to users', () => {
+  it('carries no variable of the build machine but the settings the app reads', () => {
+    const files = shipped()
+    const leaks = files.flatMap(([f, text]) =>
+      Object.entries(SECRETS)
+        .filter(([name, value]) => text.includes(value) || text.includes(name))
+        .map(([name]) => `${name} in ${f}`),
+    )
+    expect(leaks).toEqual([])
+    expect(files.some(([f, text]) => f.endsWith('.js') && text.includes(API_URL))).toBe(true)
+  })
+
+  it('carries no browser-test hooks', () => {
+    const hooked = shipped().filter(([, text]) => text.includes('__selvano'))
+    expect(hooked.map(([f]) => f)).toEqual([])
+  })
+
+  it('ships a brotli and a gzip copy of the scripts, styles and page', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const entry = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+    expect(entry).toBeTruthy()
+    const css = filesUnder(join(out, 'assets')).filter((f) => f.endsWith('.css') && statSync(f).size > 1024)
+    for (const f of [join(out, entry!), join(out, 'index.html'), ...css]) {
+      const raw = readFileSync(f)
+      if (raw.length < 1024) continue
+      expect(existsSync(f + '.br') && brotliDecompressSync(readFileSync(f + '.br')).equals(raw), f + '.br').toBe(true)
+      expect(existsSync(f + '.gz') && gunzipSync(readFileSync(f + '.gz')).equals(raw), f + '.gz').toBe(true)
+    }
+  })
+})
