@@ -141,3 +141,38 @@ describe('system notices', () => {
     expect(await page.evaluate(() => (window as unknown as { __selvano: { app: { chatConfig: { features: { Input: boolean } } } } }).__selvano.app.chatConfig.features.Input)).toBe(true)
   })
 })
+
+describe('two users', () => {
+  beforeEach(() => resetSandbox())
+
+  it('chat in real time in two browsers and see their read receipts', async () => {
+    await sandbox('chat/conversation', { userId: '1860012', peerId: '1860013', nick: '用户9000' })
+    const lin = await openChat('C2C1860013', '1860012')
+    await say(lin.page, '你好，合同的事情想跟你确认一下')
+    const mine = rows(lin.page).filter({ hasText: '合同的事情' })
+    await expect.poll(() => mine.getAttribute('data-status')).toBe('success')
+    expect(await mine.locator('[data-test="read-state"]').textContent()).toBe('未读')
+
+    const other = await openChat('C2C1860012', '1860013')
+    await other.page.getByText('你好，合同的事情想跟你确认一下').waitFor()
+    // the reader opened it: the sender sees it read
+    await mine.locator('[data-test="read-state"]', { hasText: '已读' }).waitFor()
+    await say(other.page, '好的，你说')
+    await lin.page.locator('[data-test="text-bubble"]', { hasText: '好的，你说' }).waitFor()
+    await other.page.locator('[data-test="read-state"]', { hasText: '已读' }).waitFor()
+    expect([...lin.errors, ...other.errors]).toEqual([])
+  })
+
+  it('a forwarded message arrives in the other conversation', async () => {
+    await sandbox('chat/conversation', { userId: '1860012', peerId: '1860013', nick: '用户9000' })
+    const { page } = await openChat('C2C2001', '1860012')
+    const greeting = page.locator('[data-test="text-bubble"]', { hasText: '您好，我是王志远律师' })
+    await greeting.click({ button: 'right' })
+    await page.getByTestId('action-sheet-item').filter({ hasText: '转发' }).click()
+    await page.locator('[data-test="forward-target"]', { hasText: '用户9000' }).click()
+    await page.locator('[data-test="forward-submit"]').click()
+    await expect.poll(async () => (await sandbox<Array<{ payload: { text?: string } }>>('chat/messages?a=1860013&b=1860012')).map((m) => m.payload.text)).toEqual(['您好，我是王志远律师，有什么法律问题可以直接留言给我。'])
+    const other = await openChat('C2C1860012', '1860013')
+    await other.page.getByText('您好，我是王志远律师，有什么法律问题可以直接留言给我。').waitFor()
+  })
+})
