@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { forwardMessages, forwardErrorText, targetsOf } from './forward'
-import type { ChatMessage } from '@/cloud/chat'
+import type { ChatMessage, ForwardOptions } from '@/cloud/chat'
 
 const m = (ID: string, time: number) => ({ ID, time }) as ChatMessage
 const held = new Map([m('a', 30), m('b', 10), m('c', 20)].map((x) => [x.ID, x]))
@@ -9,10 +9,10 @@ const B = { conversationID: 'C2C2002', type: 'C2C' as const }
 
 describe('forwarding', () => {
   it('three messages picked out of order go to two targets as two forwards, each oldest first', async () => {
-    const send = vi.fn(async () => [])
+    const send = vi.fn(async (_t: { conversationID: string }, _m: ChatMessage[], _o: ForwardOptions) => [] as unknown[])
     const failed = await forwardMessages(['a', 'c', 'b'], [A, B], { needMerge: true }, (id) => held.get(id), send)
     expect(failed).toBeUndefined()
-    expect(send.mock.calls.map(([t, msgs, o]) => [t.conversationID, (msgs as ChatMessage[]).map((x) => x.ID), o.needMerge])).toEqual([
+    expect(send.mock.calls.map(([t, msgs, o]) => [t.conversationID, msgs.map((x) => x.ID), o.needMerge])).toEqual([
       ['C2C2001', ['b', 'c', 'a'], true],
       ['C2C2002', ['b', 'c', 'a'], true],
     ])
