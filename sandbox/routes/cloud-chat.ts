@@ -468,6 +468,28 @@ export default async function (app: FastifyInstance) {
     return { ok: true, message: view(m, String(b.to)) }
   })
 
+  /**
+   * A long history between two accounts, for load tests: {a, b, count}; alternating texts a minute
+   * apart, ending now. Answers how many messages the conversation holds.
+   */
+  app.post('/__sandbox/chat/history', async (req, reply) => {
+    const b = bodyOf(req)
+    const a = String(b.a ?? '')
+    const peer = String(b.b ?? '')
+    const count = Math.min(Math.max(Number(b.count) || 0, 0), 20000)
+    if (!a || !peer) return reply.code(400).send({ ok: false, msg: 'a and b are required' })
+    const msgs = messagesOf(a, peer)
+    const start = nowSec() - count * 60
+    for (let i = 0; i < count; i++) {
+      const from = i % 2 ? a : peer
+      msgs.push({ ID: `hist-${i}-${randomBytes(3).toString('hex')}`, from, to: from === a ? peer : a, conversationType: 'C2C', type: 'text', payload: { text: `第${i + 1}条：${i % 2 ? '律师您好，我想再问一下合同里违约金的约定是否有效。' : '违约金过高的，可以请求法院予以适当减少，一般以实际损失的百分之三十为限。'}` }, time: start + i * 60, needReadReceipt: false, peerRead: true, hasRiskContent: false })
+    }
+    msgs.sort((x, y) => x.time - y.time)
+    ensureConversation(a, peer)
+    ensureConversation(peer, a)
+    return { ok: true, count: msgs.length }
+  })
+
   /** The next sends fail: {code, message, times?}. */
   app.post('/__sandbox/chat/fail-send', async (req) => {
     const b = bodyOf(req)

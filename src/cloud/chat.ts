@@ -140,6 +140,9 @@ function fileOf(file: unknown): FileSource | undefined {
   return fromPath(o.files?.[0]?.path) ?? fromPath(o.tempFilePaths?.[0]) ?? fromPath(o.tempFiles?.[0]?.path) ?? fromPath(o.path)
 }
 
+/** How long incoming messages gather before the open conversation is reported read. */
+const READ_BATCH_MS = 300
+
 const refusal = (code: number, message: string): CloudError => ({ code, message })
 
 export class SandboxChatEngine implements ChatEngine {
@@ -193,7 +196,18 @@ export class SandboxChatEngine implements ChatEngine {
     const list = this.messages()
     if (list.some((x) => x.ID === m.ID)) return
     this.setMessages([...list, m])
-    if (m.flow === 'in') void this.setMessageRead(m.conversationID).catch(() => undefined)
+    if (m.flow === 'in') this.readSoon(m.conversationID)
+  }
+
+  private readTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** One read report for a burst of incoming messages. */
+  private readSoon(conversationID: string) {
+    if (this.readTimer) return
+    this.readTimer = setTimeout(() => {
+      this.readTimer = undefined
+      if (conversationID === this.currentID()) void this.setMessageRead(conversationID).catch(() => undefined)
+    }, READ_BATCH_MS)
   }
 
   private peerRead(d: { conversationID?: string; messageIDs?: string[] }) {
