@@ -176,3 +176,28 @@ describe('two users', () => {
     await other.page.getByText('您好，我是王志远律师，有什么法律问题可以直接留言给我。').waitFor()
   })
 })
+
+describe('a long conversation', () => {
+  beforeEach(() => resetSandbox())
+
+  it('older pages come in at the top while the reader keeps their place', async () => {
+    await sandbox('chat/history', { a: '1860012', b: '2002', count: 80 })
+    await sandbox('chat/conversation', { userId: '1860012', peerId: '2002', nick: '陈静怡律师' })
+    const { page } = await openChat('C2C2002')
+    const list = page.locator('[data-test="message-list"]')
+    await page.getByText('第80条').waitFor()
+    expect(await list.getAttribute('data-count')).toBe('15')
+    // the newest message is in view at the bottom
+    const box = await list.boundingBox()
+    const newest = await page.getByText('第80条').boundingBox()
+    expect(newest!.y + newest!.height).toBeLessThanOrEqual(box!.y + box!.height + 1)
+    const oldest = page.getByText('第66条：')
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => list.getAttribute('data-count')).toBe('30')
+    // the message that was at the top is still near the top of the view, not thrown to the end
+    await page.waitForTimeout(300)
+    const at = await oldest.boundingBox()
+    expect(at!.y).toBeGreaterThan(box!.y)
+    expect(at!.y).toBeLessThan(box!.y + box!.height / 2)
+  })
+})
