@@ -2,7 +2,7 @@
 // each other, the system account's notices, failed sends, the report and forwarding.
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, resetSandbox, sandbox, requests, waitForRoute, currentQuery, base as baseUrl } from './harness'
+import { openApp, resetSandbox, sandbox, requests, waitForRoute, currentQuery, currentRoute as currentRouteOf, base as baseUrl } from './harness'
 
 type W = {
   __selvano: {
@@ -199,5 +199,25 @@ describe('a long conversation', () => {
     const at = await oldest.boundingBox()
     expect(at!.y).toBeGreaterThan(box!.y)
     expect(at!.y).toBeLessThan(box!.y + box!.height / 2)
+  })
+})
+
+describe('opening and leaving', () => {
+  beforeEach(() => resetSandbox())
+
+  it('a cold start on the chat page with a conversation id opens it once the chat has logged in; the back key closes what is open first', async () => {
+    const { page, errors } = await openApp('ChatKit/components/KitChat/index?conversationID=C2C2001', { storage: await signedIn() })
+    await page.getByText('您好，我是王志远律师').waitFor()
+    await page.locator('[data-test="toggle-tools"]').click()
+    await page.locator('[data-test="tools-panel"]').waitFor()
+    await page.goBack()
+    await page.locator('[data-test="tools-panel"]').waitFor({ state: 'detached' })
+    expect(await currentRouteOf(page)).toBe('ChatKit/components/KitChat/index')
+    await page.locator('[data-test="report-open"]').click()
+    await page.locator('[data-test="report-text"]').waitFor()
+    await page.goBack()
+    await page.locator('[data-test="report-text"]').waitFor({ state: 'hidden' })
+    expect(await currentRouteOf(page)).toBe('ChatKit/components/KitChat/index')
+    expect(errors).toEqual([])
   })
 })
