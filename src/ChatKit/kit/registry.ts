@@ -32,7 +32,15 @@ function createVideoContext(id: string) {
 }
 
 /** The kit's global object: what the screens share beside the engine (navigation, tab bar, layout, players). */
-export const kitGlobal: Record<string, unknown> = { navigateTo, navigateBack, redirectTo, showTabBar, hideTabBar, getRect, createVideoContext }
+export const kitGlobal: Record<string, unknown> = {
+  navigateTo: (url: string) => navigateTo(url),
+  navigateBack: (delta?: number) => navigateBack(delta),
+  redirectTo: (url: string) => redirectTo(url),
+  showTabBar: () => showTabBar(),
+  hideTabBar: () => hideTabBar(),
+  getRect,
+  createVideoContext,
+}
 
 export interface KitLoginContext {
   chat?: unknown
