@@ -250,7 +250,7 @@ describe('push routing', () => {
 
   it('a chat message switches to the sender\'s conversation, then opens the chat page', async () => {
     await routed({ entity: { sender: '2001' } })
-    expect(link.calls.at(-1)).toEqual({ op: 'chat.setCurrentConversation', args: { conversationID: 'C2C2001' } })
+    expect(link.calls.filter((c) => c.op === 'chat.setCurrentConversation')).toEqual([{ op: 'chat.setCurrentConversation', args: { conversationID: 'C2C2001' } }])
     expect(opened).toEqual(['/ChatKit/components/KitChat/index'])
   })
 

@@ -2,8 +2,8 @@
 // login object with the same small life cycle: log in unless logged in, log out only when logged in.
 // The push object also routes tapped notifications to their screens.
 //
-// Loading this module creates the chat kit's one registry (initialised at once) and its group
-// service before the login objects.
+// Loading this module creates the chat kit's chat service, its group service and its one registry
+// (initialised at once), before the login objects.
 import { getStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { SDK_APP_ID, PUSH_KEY } from '@/utils/env'
@@ -11,6 +11,7 @@ import { chatEngine, CHAT_LOG_LEVEL_OFF, type ChatConversation } from '@/cloud/c
 import { pushService, type PushTapEvent, type PushTapListener } from '@/cloud/push'
 import { ChatKitRegistry } from '@/ChatKit/kit/registry'
 import { KitGroupServer } from '@/ChatKit/kit/groupServer'
+import { KitChatServer } from '@/ChatKit/kit/chatServer'
 import { kitBus, KIT_EVENT, KIT_SUB_KEY } from '@/ChatKit/kit/bus'
 import { PUSH_MSG_TYPE, type PushPayload } from '@/shared/pushTypes'
 import { exposeForTests } from '@/utils/testHooks'
@@ -20,9 +21,10 @@ export type { PushPayload }
 
 // ---------------------------------------------------------------- chat kit, at load time
 
+KitChatServer.getInstance()
+KitGroupServer.getInstance()
 export const chatKitRegistry = new ChatKitRegistry()
 chatKitRegistry.init()
-KitGroupServer.getInstance()
 
 // ---------------------------------------------------------------- test users (a test setting)
 

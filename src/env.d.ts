@@ -27,6 +27,11 @@ interface ImportMetaEnv {
   readonly SELVANO_CLOUD_LINK?: string
   /** socket base address of the order notices (ends with "/") */
   readonly SELVANO_WS_URL?: string
+  readonly SELVANO_CALL_USER?: string
+  readonly SELVANO_CALL_ROOM?: string
+  readonly SELVANO_CLOUD_BASE?: string
+  readonly SELVANO_CHAT_FILE_MAX_MB?: string
+  readonly SELVANO_BIG_EMOJI_URL?: string
   /** the web version of the AI consultation */
   readonly SELVANO_PC_WEB_URL?: string
   /** optional pictures of the redeem sheet and the login page */

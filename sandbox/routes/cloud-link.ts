@@ -7,6 +7,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { ctx, ok200, onReset, requireUser } from '../context'
 import { c2c, type CloudConversation } from '../seed/cloud-chat'
 import { PUSH_MSG_TYPE } from '../../src/shared/pushTypes'
+import { chatOp, setChatDelivery } from './cloud-chat'
 
 /** Key of the sandbox's chat signatures (a setting). */
 const SIGN_SECRET = process.env.SANDBOX_SIGN_SECRET || 'selvano-sandbox-chat-sign'
@@ -37,6 +38,9 @@ export interface CloudLogEntry {
 }
 
 const links = new Set<Link>()
+setChatDelivery((userId, frame) => {
+  for (const link of links) if (link.chatUserId === userId) send(link, frame)
+})
 const cloudLog: CloudLogEntry[] = []
 let refuseNextLogin: { code: number; message: string } | null = null
 let failNextRegister: { errCode: number; errMsg: string } | null = null
@@ -75,7 +79,7 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
       link.chatUserId = userID
       link.deviceUserId = userID
       cloudLog.push({ at: Date.now(), op, userID, ok: true })
-      return { result: { conversationList: conversationsOf(userID) } }
+      return { result: { conversationList: (chatOp(userID, 'chat.conversationListOf', {}) as { result: unknown }).result } }
     }
     case 'chat.logout': {
       cloudLog.push({ at: Date.now(), op, userID: link.chatUserId, ok: true })
@@ -84,7 +88,7 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
     }
     case 'chat.getConversationList': {
       if (!link.chatUserId) return { error: { code: 6014, message: 'not logged in' } }
-      return { result: conversationsOf(link.chatUserId) }
+      return chatOp(link.chatUserId, 'chat.conversationListOf', {})!
     }
     case 'chat.setCurrentConversation': {
       if (!link.chatUserId) return { error: { code: 6014, message: 'not logged in' } }
@@ -108,8 +112,14 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
       cloudLog.push({ at: Date.now(), op, ok: true })
       return { result: { registrationID: link.registrationID } }
     }
-    default:
+    default: {
+      if (op.startsWith('chat.')) {
+        if (!link.chatUserId) return { error: { code: 6014, message: 'not logged in' } }
+        const out = chatOp(link.chatUserId, op, args)
+        if (out) return out
+      }
       return { error: { code: 404, message: 'unknown operation ' + op } }
+    }
   }
 }
 
@@ -183,7 +193,8 @@ export default async function (app: FastifyInstance) {
     const list = conversationsOf(String(b.userId))
     const conv = c2c(String(b.peerId), String(b.nick ?? b.peerId))
     if (!list.some((c) => c.conversationID === conv.conversationID)) list.push(conv)
-    for (const link of links) if (link.chatUserId === String(b.userId)) send(link, { event: 'chat.conversationList', data: list })
+    const full = (chatOp(String(b.userId), 'chat.conversationListOf', {}) as { result: unknown }).result
+    for (const link of links) if (link.chatUserId === String(b.userId)) send(link, { event: 'chat.conversationList', data: full })
     return { ok: true, conversation: conv }
   })
 

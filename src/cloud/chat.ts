@@ -1,6 +1,13 @@
-// The chat engine the app codes against (login, log-out, the conversation list, the current
-// conversation, and the engine's store of keyed values), with its implementation over the cloud link.
+// The chat engine the app codes against: login, the keyed store with watchers, conversations,
+// messages of every type with sending, resending and forwarding, read receipts, friends and groups.
+// A real chat cloud keeps messages on its servers and pushes new ones to every device of the
+// receiver; the stand-in does the same over the cloud link ("chat.*" operations, events
+// "chat.message", "chat.peerRead", "chat.conversationList"), with files uploaded to "/cloud/upload".
 import { sandboxLink, type SandboxLink, type CloudError } from './sandboxLink'
+import { uploadFile } from '@/platform/upload'
+import { getLocalFile, fileUrl, isLocalPath } from '@/platform/files'
+import { CHAT_FILE_MAX_BYTES, type ChatMessage, type OutgoingMessage, type SendOptions, type MessageListPage, type ForwardOptions, type JoinGroupStatus } from './chatTypes'
+export * from './chatTypes'
 
 export interface ChatUserProfile {
   userID: string
@@ -15,7 +22,13 @@ export interface ChatConversation {
   userProfile?: ChatUserProfile
   groupProfile?: { groupID: string; name?: string }
   unreadCount?: number
-  lastMessage?: { fromAccount?: string; type?: string; payload?: Record<string, unknown>; lastTime?: number }
+  lastMessage?: { fromAccount?: string; type?: string; payload?: Record<string, unknown>; lastTime?: number; messageForShow?: string }
+  isMuted?: boolean
+  isPinned?: boolean
+  draftText?: string
+  groupAtInfoList?: unknown[]
+  /** above 0: the user left or lost the group (4 removed, 5 dismissed, else quit) */
+  operationType?: number
   [more: string]: unknown
 }
 
@@ -85,8 +98,62 @@ export interface ChatEngine {
   logout(): Promise<void>
   setLogLevel(level: number): void
   getConversationList(): Promise<ChatConversation[]>
-  /** makes a conversation current ("" for none) */
+  getConversation(conversationID: string): ChatConversation | undefined
+  /** makes a conversation current ("" for none); its newest messages load into chat.messageList */
   setCurrentConversation(conversationID: string): Promise<void>
+  /** the next older page of the current conversation, put in front of chat.messageList */
+  loadMoreMessages(): Promise<MessageListPage | undefined>
+  getMessageList(conversationID: string, nextReqMessageID?: string): Promise<MessageListPage>
+  /** a message of the current conversation by id */
+  getMessage(messageID: string): ChatMessage | undefined
+  sendTextMessage(message: OutgoingMessage, options?: SendOptions): Promise<ChatMessage>
+  sendTextAtMessage(message: OutgoingMessage, options?: SendOptions): Promise<ChatMessage>
+  sendFaceMessage(message: OutgoingMessage, options?: SendOptions): Promise<ChatMessage>
+  sendImageMessage(message: OutgoingMessage, options?: SendOptions): Promise<ChatMessage>
+  sendVideoMessage(message: OutgoingMessage, options?: SendOptions): Promise<ChatMessage>
+  sendFileMessage(message: OutgoingMessage, options?: SendOptions): Promise<ChatMessage>
+  sendCustomMessage(message: Omit<OutgoingMessage, 'to' | 'conversationType'> & Partial<OutgoingMessage>, options?: SendOptions): Promise<ChatMessage>
+  /** one forward to one conversation: the messages one by one, or merged into one */
+  sendForwardMessage(conversation: Pick<ChatConversation, 'conversationID' | 'type'>, messages: ChatMessage[], options: ForwardOptions): Promise<ChatMessage[]>
+  /** sends a failed message again */
+  resendMessage(message: ChatMessage): Promise<ChatMessage>
+  setMessageRead(conversationID: string): Promise<void>
+  setFriendRemark(userID: string, remark: string): Promise<void>
+  deleteFriend(userIDList: string[]): Promise<{ successUserIDList: Array<{ userID: string }> }>
+  joinGroup(groupID: string, applyMessage?: string): Promise<{ status: JoinGroupStatus }>
+  /** makes a group the current group of the group screens */
+  switchGroup(groupID: string): Promise<void>
+}
+
+type FileSource = { path: string; name: string; size: number; type: string }
+
+/** The file a send function was given: a picker result, a chooser result, a path or a Blob. */
+function fileOf(file: unknown): FileSource | undefined {
+  const fromPath = (path: unknown): FileSource | undefined => {
+    if (typeof path !== 'string' || !isLocalPath(path)) return undefined
+    const f = getLocalFile(path)
+    return f ? { path, name: f.name, size: f.size, type: f.type } : undefined
+  }
+  if (typeof file === 'string') return fromPath(file)
+  if (!file || typeof file !== 'object') return undefined
+  const o = file as { files?: Array<{ path?: string }>; tempFilePaths?: string[]; tempFiles?: Array<{ path?: string }>; path?: string }
+  return fromPath(o.files?.[0]?.path) ?? fromPath(o.tempFilePaths?.[0]) ?? fromPath(o.tempFiles?.[0]?.path) ?? fromPath(o.path)
+}
+
+/** How long incoming messages gather before the open conversation is reported read. */
+const READ_BATCH_MS = 300
+
+const refusal = (code: number, message: string): CloudError => ({ code, message })
+
+/** The text of a failure that never reached the service (the link or the upload failed on the way). */
+export const NETWORK_FAILURE_TEXT = '网络异常，稍后重试'
+
+/** A send's failure as the screens show it: the service's code and message, or the network text. */
+function failureOf(e: unknown): CloudError {
+  const err = (e ?? {}) as Partial<CloudError> & { errMsg?: string }
+  const code = Number(err.code ?? -1)
+  if (code === -1 || err.errMsg) return { code: -1, message: NETWORK_FAILURE_TEXT }
+  return { code, message: String(err.message ?? NETWORK_FAILURE_TEXT) }
 }
 
 export class SandboxChatEngine implements ChatEngine {
@@ -95,19 +162,83 @@ export class SandboxChatEngine implements ChatEngine {
   private ready = false
   private logLevel = 0
   private lastLogin: ChatLoginParams | null = null
+  private localSeq = 0
 
   constructor(private link: SandboxLink) {
     this.store.update('conversation', 'conversationList', [])
     this.store.update('conversation', 'currentConversationID', '')
+    this.store.update('chat', 'messageList', [])
     link.on('chat.conversationList', (list: ChatConversation[]) => this.setList(list))
+    link.on('chat.message', (m: ChatMessage) => this.receive(m))
+    link.on('chat.peerRead', (d: { conversationID?: string; messageIDs?: string[] }) => this.peerRead(d))
     link.onReopen(() => {
-      // the stand-in forgets a login when the link drops: log in again quietly
-      if (this.ready && this.lastLogin) void this.link.call('chat.login', { ...this.lastLogin }).catch(() => undefined)
+      // the stand-in forgets a login when the link drops: log in again quietly, then catch up
+      if (!this.ready || !this.lastLogin) return
+      void this.link
+        .call('chat.login', { ...this.lastLogin })
+        .then(() => this.catchUp())
+        .catch(() => undefined)
     })
   }
 
   private setList(list: unknown) {
     this.store.update('conversation', 'conversationList', Array.isArray(list) ? list : [])
+    const id = this.currentID()
+    if (id) {
+      const c = this.getConversation(id)
+      if (c) this.store.update('conversation', 'currentConversation', c)
+    }
+  }
+
+  private currentID(): string {
+    return this.store.getData<string>('conversation', 'currentConversationID') || ''
+  }
+
+  private messages(): ChatMessage[] {
+    return this.store.getData<ChatMessage[]>('chat', 'messageList') ?? []
+  }
+
+  private setMessages(list: ChatMessage[]) {
+    this.store.update('chat', 'messageList', list)
+  }
+
+  private receive(m: ChatMessage) {
+    if (!m || m.conversationID !== this.currentID()) return
+    const list = this.messages()
+    if (list.some((x) => x.ID === m.ID)) return
+    this.setMessages([...list, m])
+    if (m.flow === 'in') this.readSoon(m.conversationID)
+  }
+
+  private readTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** One read report for a burst of incoming messages. */
+  private readSoon(conversationID: string) {
+    if (this.readTimer) return
+    this.readTimer = setTimeout(() => {
+      this.readTimer = undefined
+      if (conversationID === this.currentID()) void this.setMessageRead(conversationID).catch(() => undefined)
+    }, READ_BATCH_MS)
+  }
+
+  private peerRead(d: { conversationID?: string; messageIDs?: string[] }) {
+    if (!d || d.conversationID !== this.currentID()) return
+    const ids = new Set(d.messageIDs ?? [])
+    this.setMessages(this.messages().map((m) => (ids.has(m.ID) ? { ...m, isPeerRead: true } : m)))
+  }
+
+  /** After the link came back: the newest page again, with the messages still on their way kept. */
+  private async catchUp() {
+    const id = this.currentID()
+    if (!id) return
+    const page = await this.getMessageList(id)
+    if (id !== this.currentID()) return
+    const known = new Set(page.messageList.map((m) => m.ID))
+    const older = this.messages().filter((m) => m.status === 'success' && !known.has(m.ID) && m.time <= (page.messageList[0]?.time ?? Infinity))
+    const pending = this.messages().filter((m) => m.status !== 'success' && !page.messageList.some((s) => s.clientID && s.clientID === m.clientID))
+    this.setMessages([...older, ...page.messageList, ...pending])
+    this.store.update('chat', 'isCompleted', page.isCompleted && older.length === 0)
+    void this.setMessageRead(id).catch(() => undefined)
   }
 
   isReady() {
@@ -135,6 +266,7 @@ export class SandboxChatEngine implements ChatEngine {
     this.setList([])
     this.store.update('conversation', 'currentConversationID', '')
     this.store.update('conversation', 'currentConversation', undefined)
+    this.setMessages([])
   }
 
   setLogLevel(level: number) {
@@ -147,12 +279,224 @@ export class SandboxChatEngine implements ChatEngine {
     return this.store.getData('conversation', 'conversationList')
   }
 
+  getConversation(conversationID: string): ChatConversation | undefined {
+    return (this.store.getData<ChatConversation[]>('conversation', 'conversationList') ?? []).find((c) => c.conversationID === conversationID)
+  }
+
   async setCurrentConversation(conversationID: string): Promise<void> {
     if (conversationID) await this.link.call('chat.setCurrentConversation', { conversationID })
-    const list = this.store.getData<ChatConversation[]>('conversation', 'conversationList') ?? []
+    if (conversationID !== this.currentID()) {
+      this.setMessages([])
+      this.store.update('chat', 'isCompleted', false)
+      this.store.update('chat', 'nextReqMessageID', '')
+    }
     this.store.update('conversation', 'currentConversationID', conversationID)
-    this.store.update('conversation', 'currentConversation', list.find((c) => c.conversationID === conversationID))
+    this.store.update('conversation', 'currentConversation', this.getConversation(conversationID))
+    if (!conversationID) return
+    // a first page that does not load leaves the conversation open with what it has
+    const page = await this.getMessageList(conversationID).catch(() => undefined)
+    if (!page || !Array.isArray(page.messageList) || conversationID !== this.currentID()) return
+    const pending = this.messages().filter((m) => !page.messageList.some((x) => x.ID === m.ID))
+    this.setMessages([...page.messageList, ...pending])
+    this.store.update('chat', 'nextReqMessageID', page.nextReqMessageID)
+    this.store.update('chat', 'isCompleted', page.isCompleted)
+    void this.setMessageRead(conversationID).catch(() => undefined)
   }
+
+  async loadMoreMessages(): Promise<MessageListPage | undefined> {
+    const id = this.currentID()
+    const next = this.store.getData<string>('chat', 'nextReqMessageID')
+    if (!id || this.store.getData<boolean>('chat', 'isCompleted') || !next) return undefined
+    const page = await this.getMessageList(id, next)
+    if (id !== this.currentID()) return undefined
+    const known = new Set(this.messages().map((m) => m.ID))
+    this.setMessages([...page.messageList.filter((m) => !known.has(m.ID)), ...this.messages()])
+    this.store.update('chat', 'nextReqMessageID', page.nextReqMessageID)
+    this.store.update('chat', 'isCompleted', page.isCompleted)
+    return page
+  }
+
+  getMessageList(conversationID: string, nextReqMessageID?: string): Promise<MessageListPage> {
+    return this.link.call<MessageListPage>('chat.getMessageList', { conversationID, nextReqMessageID: nextReqMessageID ?? '' })
+  }
+
+  getMessage(messageID: string): ChatMessage | undefined {
+    return this.messages().find((m) => m.ID === messageID)
+  }
+
+  // ---------------------------------------------------------------- sending
+
+  private draft(message: OutgoingMessage, type: string, payload: ChatMessage['payload']): ChatMessage {
+    const clientID = `local-${Date.now().toString(36)}-${++this.localSeq}`
+    const conversationID = (message.conversationType === 'GROUP' ? 'GROUP' : 'C2C') + message.to
+    return {
+      ID: clientID,
+      clientID,
+      conversationID,
+      conversationType: message.conversationType,
+      from: this.userID,
+      to: message.to,
+      flow: 'out',
+      type,
+      payload,
+      time: Math.floor(Date.now() / 1000),
+      status: 'unSend',
+      needReadReceipt: !!message.needReadReceipt,
+      isPeerRead: false,
+      ...(message.payload.atUserList ? { atUserList: [...message.payload.atUserList] } : {}),
+    }
+  }
+
+  /** Puts a message in the current list, or replaces its earlier copy (same client id). */
+  private place(m: ChatMessage) {
+    if (m.conversationID !== this.currentID()) return
+    const list = this.messages()
+    const at = list.findIndex((x) => (m.clientID && x.clientID === m.clientID) || x.ID === m.ID)
+    if (at < 0) this.setMessages([...list, m])
+    else this.setMessages([...list.slice(0, at), m, ...list.slice(at + 1)])
+  }
+
+  private async deliver(local: ChatMessage, wire: Record<string, unknown>): Promise<ChatMessage> {
+    this.place(local)
+    try {
+      const sent = await this.link.call<ChatMessage>('chat.sendMessage', { message: { clientID: local.clientID, to: local.to, conversationType: local.conversationType, type: local.type, needReadReceipt: local.needReadReceipt, ...wire } })
+      const done = { ...sent, clientID: local.clientID }
+      this.place(done)
+      return done
+    } catch (e) {
+      const err = failureOf(e)
+      this.place({ ...local, status: 'fail', error: err, progress: undefined })
+      throw err
+    }
+  }
+
+  async sendTextMessage(message: OutgoingMessage): Promise<ChatMessage> {
+    const text = String(message.payload.text ?? '')
+    const local = this.draft({ ...message, payload: { text } }, 'text', { text })
+    return this.deliver(local, { payload: { text } })
+  }
+
+  async sendTextAtMessage(message: OutgoingMessage): Promise<ChatMessage> {
+    const text = String(message.payload.text ?? '')
+    const atUserList = [...(message.payload.atUserList ?? [])]
+    const local = this.draft(message, 'text', { text })
+    return this.deliver(local, { payload: { text }, atUserList })
+  }
+
+  async sendFaceMessage(message: OutgoingMessage): Promise<ChatMessage> {
+    const payload = { index: Number(message.payload.index) || 0, data: String(message.payload.data ?? '') }
+    return this.deliver(this.draft(message, 'face', payload), { payload })
+  }
+
+  sendImageMessage(message: OutgoingMessage): Promise<ChatMessage> {
+    return this.sendFile(message, 'image')
+  }
+
+  sendVideoMessage(message: OutgoingMessage): Promise<ChatMessage> {
+    return this.sendFile(message, 'video')
+  }
+
+  sendFileMessage(message: OutgoingMessage): Promise<ChatMessage> {
+    return this.sendFile(message, 'file')
+  }
+
+  private async sendFile(message: OutgoingMessage, type: 'image' | 'video' | 'file'): Promise<ChatMessage> {
+    const src = fileOf(message.payload.file)
+    if (!src) throw refusal(7004, 'file does not exist')
+    const preview = fileUrl(src.path)
+    const payload: ChatMessage['payload'] = { fileName: src.name, fileSize: src.size }
+    if (type === 'image') payload.imageInfoArray = [{ url: preview }]
+    else if (type === 'video') payload.videoUrl = preview
+    else payload.fileUrl = ''
+    const local = { ...this.draft(message, type, payload), progress: 0, source: src } as ChatMessage & { source: FileSource }
+    return this.upload(local)
+  }
+
+  private async upload(local: ChatMessage & { source?: FileSource }): Promise<ChatMessage> {
+    const src = local.source
+    if (!src) throw refusal(7004, 'file does not exist')
+    const fail = (err: CloudError) => {
+      this.place({ ...local, status: 'fail', error: err, progress: undefined })
+      return err
+    }
+    if (src.size > CHAT_FILE_MAX_BYTES) throw fail(refusal(7005, 'file is larger than the limit'))
+    this.place(local)
+    let fileId: string
+    try {
+      const { ticket } = await this.link.call<{ ticket: string }>('chat.uploadTicket', { conversationID: local.conversationID })
+      const task = uploadFile({ url: cloudBase() + '/cloud/upload?ticket=' + encodeURIComponent(ticket), filePath: src.path, name: 'file' })
+      task.onProgressUpdate((p) => this.place({ ...local, progress: p.progress }))
+      const res = await task
+      const body = JSON.parse(res.data || '{}') as { fileId?: string; code?: number; message?: string }
+      if (res.statusCode !== 200 || !body.fileId) throw refusal(Number(body.code ?? res.statusCode), String(body.message ?? 'upload failed'))
+      fileId = body.fileId
+    } catch (e) {
+      throw fail(failureOf(e))
+    }
+    return this.deliver(local, { payload: { fileId } })
+  }
+
+  async sendCustomMessage(message: Omit<OutgoingMessage, 'to' | 'conversationType'> & Partial<OutgoingMessage>): Promise<ChatMessage> {
+    let { to, conversationType } = message
+    if (!to) {
+      // the receiver is the current conversation's
+      const c = this.getConversation(this.currentID())
+      if (!c) throw refusal(2106, 'no conversation to send to')
+      to = c.groupProfile?.groupID ?? c.userProfile?.userID ?? ''
+      conversationType = c.type
+    }
+    const payload = { data: String(message.payload.data ?? ''), description: String(message.payload.description ?? ''), extension: String(message.payload.extension ?? '') }
+    const full: OutgoingMessage = { to, conversationType: conversationType ?? 'C2C', payload, needReadReceipt: message.needReadReceipt }
+    return this.deliver(this.draft(full, 'custom', payload), { payload })
+  }
+
+  async sendForwardMessage(conversation: Pick<ChatConversation, 'conversationID' | 'type'>, messages: ChatMessage[], options: ForwardOptions): Promise<ChatMessage[]> {
+    const to = conversation.conversationID.replace(/^(C2C|GROUP)/, '')
+    const sent = await this.link.call<ChatMessage[]>('chat.forwardMessage', {
+      to,
+      conversationType: conversation.type,
+      messageIDs: messages.map((m) => m.ID),
+      needMerge: !!options.needMerge,
+      needReadReceipt: !!options.needReadReceipt,
+    })
+    for (const m of sent ?? []) this.place(m)
+    return sent ?? []
+  }
+
+  async resendMessage(message: ChatMessage): Promise<ChatMessage> {
+    const local = { ...message, status: 'unSend' as const, error: undefined, time: Math.floor(Date.now() / 1000) }
+    if (local.type === 'image' || local.type === 'video' || local.type === 'file') {
+      if ((local as { source?: FileSource }).source) return this.upload({ ...local, progress: 0 })
+    }
+    const wire: Record<string, unknown> = { payload: { ...local.payload } }
+    if (local.atUserList?.length) wire.atUserList = local.atUserList
+    return this.deliver(local, wire)
+  }
+
+  async setMessageRead(conversationID: string): Promise<void> {
+    await this.link.call('chat.setMessageRead', { conversationID })
+  }
+
+  async setFriendRemark(userID: string, remark: string): Promise<void> {
+    await this.link.call('chat.setFriendRemark', { userID, remark })
+  }
+
+  deleteFriend(userIDList: string[]): Promise<{ successUserIDList: Array<{ userID: string }> }> {
+    return this.link.call('chat.deleteFriend', { userIDList })
+  }
+
+  joinGroup(groupID: string, applyMessage = ''): Promise<{ status: JoinGroupStatus }> {
+    return this.link.call('chat.joinGroup', { groupID, applyMessage })
+  }
+
+  async switchGroup(groupID: string): Promise<void> {
+    this.store.update('group', 'currentGroupID', groupID)
+  }
+}
+
+/** Where the cloud stand-in answers plain requests (the app's own origin by default). */
+function cloudBase(): string {
+  return (import.meta.env.SELVANO_CLOUD_BASE || '').replace(/\/$/, '')
 }
 
 /** The app's chat engine. */

@@ -71,18 +71,23 @@ export class KitBus {
 export const KIT_EVENT = Object.freeze({
   LOGIN_STATE_CHANGED: 'eventLoginStateChanged',
   LANGUAGE_CHANGED: 'eventLanguageChanged',
+  CHAT_STATE_CHANGED: 'eventChatStateChanged',
 })
 export const KIT_SUB_KEY = Object.freeze({
   USER_LOGIN_SUCCESS: 'subKeyUserLoginSuccess',
   CHANGE_SUCCESS: 'subKeyChangeSuccess',
+  CHAT_OPENED: 'subKeyChatOpened',
 })
 export const KIT_SERVICE = Object.freeze({
   GROUP: 'groupService',
   TRANSLATE_PLUGIN: 'translatePluginService',
   VOICE_TO_TEXT_PLUGIN: 'voiceToTextPluginService',
+  CHAT: 'chatService',
+  CUSTOMER_SERVICE_PLUGIN: 'customerServicePluginService',
 })
 export const KIT_EXTENSION = Object.freeze({
   CHAT_HEADER: 'chatHeaderExtension',
+  CONTACT_LIST: 'contactListExtension',
 })
 
 /** The kit's one bus. */

@@ -64,7 +64,7 @@ export class KitGroupServer {
     return [
       {
         weight: 100,
-        icon: asset('/static/chatkit/settings.png'),
+        icon: asset('/static/chatkit/settings.svg'),
         text: '更多',
         data: {},
         listener: { onClicked: (params?: unknown) => this.groupManage(params) },

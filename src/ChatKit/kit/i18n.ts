@@ -1,5 +1,8 @@
 // The chat kit's translation service: takes the word tables, switches language and looks texts up
 // as "section.key" (a text without an entry gives the key itself).
+/** The sections of the word tables. */
+const SECTIONS = new Set(['KitChat', 'KitConversation', 'KitGroup', 'KitContact', 'KitSearch', 'message', 'component', 'time', 'Evaluate', 'Words', 'Emoji'])
+
 export type WordTable = Record<string, string | Record<string, string>>
 
 export class KitTranslation {
@@ -27,8 +30,9 @@ export class KitTranslation {
 
   t(path: string): string {
     const table = this.tables[this.language] ?? {}
+    // "Section.key" only for the kit's sections: a bare word may hold dots of its own ("...")
     const dot = path.indexOf('.')
-    if (dot > 0) {
+    if (dot > 0 && SECTIONS.has(path.slice(0, dot))) {
       const section = table[path.slice(0, dot)]
       const key = path.slice(dot + 1)
       if (section && typeof section === 'object' && typeof section[key] === 'string') return section[key]

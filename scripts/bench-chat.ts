@@ -1,0 +1,147 @@
+// `npm run bench:chat`: the chat page under load in headless Chromium against the sandbox.
+// 1. History: a conversation of 5,000 messages is pulled in page by page from the top of the list;
+//    prints the heap and the DOM node count as the pages come in.
+// 2. Traffic: the lawyer sends 20 messages a second for 60 s while the list follows the newest;
+//    prints the longest main-thread task, the frames over 50 ms, the node count and the heap.
+// Prints figures; it never fails on them.
+import { existsSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Page } from 'playwright-core'
+import { buildServer } from '../sandbox/server'
+import { findChromium } from './chromium-path.mjs'
+
+const root = join(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const HISTORY = Number(process.env.BENCH_HISTORY || 5000)
+const PER_SECOND = Number(process.env.BENCH_RATE || 20)
+const SECONDS = Number(process.env.BENCH_SECONDS || 60)
+const USER = '1860012'
+const LAWYER = '2002'
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.log('dist is missing: building the app...')
+  execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+}
+const executablePath = findChromium()
+if (!executablePath) {
+  console.log('no Chromium found (set CHROMIUM_PATH): nothing measured')
+  process.exit(0)
+}
+
+process.env.SANDBOX_CHAT_REPLY_MS ??= '1500'
+const server = await buildServer({ distDir: dist })
+await server.listen({ port: 0, host: '127.0.0.1' })
+const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+const post = async (path: string, body: unknown, token?: string) =>
+  (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { appToken: token } : {}) }, body: JSON.stringify(body) })).json()
+
+async function openChat(): Promise<Page> {
+  const { token, user } = await post('/__sandbox/login-as', { userId: USER })
+  const sign = await post('/slv/live/common/getSign', {}, token)
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] })
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' })
+  // plain script text: the runner's compiled functions would bring helpers the page does not have
+  await ctx.addInitScript({
+    content: `
+      localStorage.setItem('appToken', ${JSON.stringify(JSON.stringify(token))});
+      localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(user))});
+      localStorage.setItem('userSig', ${JSON.stringify(JSON.stringify(sign.data.userSig))});
+      window.__bench = { tasks: [], slowFrames: 0, frames: 0, on: false };
+      new PerformanceObserver(function (list) {
+        for (const e of list.getEntries()) if (window.__bench.on) window.__bench.tasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+      let last = 0;
+      function tick(t) {
+        if (window.__bench.on && last) {
+          window.__bench.frames++;
+          if (t - last > 50) window.__bench.slowFrames++;
+        }
+        last = t;
+        requestAnimationFrame(tick);
+      }
+      requestAnimationFrame(tick);
+    `,
+  })
+  const page = await ctx.newPage()
+  await page.goto(`${base}/#/pages/my/index`)
+  await page.waitForFunction(() => (window as any).__selvano?.app?.chat?.chatEngine?.isReady(), undefined, { timeout: 20_000 })
+  await page.evaluate(`(async () => {
+    const s = window.__selvano
+    await s.app.chat.chatEngine.setCurrentConversation('C2C${LAWYER}')
+    await s.platform.navigateTo('/ChatKit/components/KitChat/index')
+  })()`)
+  await page.locator('[data-test=message-row]').first().waitFor()
+  return page
+}
+
+async function metrics(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics: m } = await cdp.send('Performance.getMetrics')
+  const get = (n: string) => m.find((x) => x.name === n)?.value ?? 0
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  return { heapMb: +(get('JSHeapUsedSize') / 1048576).toFixed(1), nodes }
+}
+
+const loaded = (page: Page) => page.evaluate(() => Number((document.querySelector('[data-test=message-list]') as HTMLElement).dataset.count))
+const drawn = (page: Page) => page.locator('[data-test=message-row]').count()
+
+try {
+  await post('/__sandbox/chat/history', { a: USER, b: LAWYER, count: HISTORY })
+  const page = await openChat()
+  const t0 = Date.now()
+  console.log(`history of ${HISTORY} messages, pulled in page by page:`)
+  console.log(`  first page: ${JSON.stringify(await metrics(page))}`)
+  let pages = 1
+  while (!(await page.evaluate(() => (document.querySelector('[data-test=message-list] .ml__more')?.textContent ?? '') === ''))) {
+    const before = await loaded(page)
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-test=message-list]') as HTMLElement
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await page.waitForFunction((n) => Number((document.querySelector('[data-test=message-list]') as HTMLElement).dataset.count) > n, before, { timeout: 10_000 })
+    pages++
+    if (pages % 50 === 0) console.log(`  page ${pages} (${await loaded(page)} loaded, ${await drawn(page)} drawn): ${JSON.stringify(await metrics(page))}`)
+  }
+  console.log(`  all ${await loaded(page)} loaded in ${pages} pages, ${((Date.now() - t0) / 1000).toFixed(1)} s; ${await drawn(page)} drawn: ${JSON.stringify(await metrics(page))}`)
+
+  // ---- traffic, with the list at its newest message
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-test=message-list]') as HTMLElement
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+  await page.waitForTimeout(500)
+  const start = await metrics(page)
+  await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true))
+  const total = PER_SECOND * SECONDS
+  const gap = 1000 / PER_SECOND
+  const t1 = Date.now()
+  for (let i = 0; i < total; i++) {
+    const due = t1 + i * gap
+    const wait = due - Date.now()
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+    void post('/__sandbox/chat/say', { from: LAWYER, to: USER, text: `第${i + 1}条新消息：请把证据材料整理好发给我。` })
+    if ((i + 1) % (PER_SECOND * 15) === 0) console.log(`  ${(i + 1) / PER_SECOND} s: ${await loaded(page)} loaded, ${await drawn(page)} drawn, ${JSON.stringify(await metrics(page))}`)
+  }
+  await page.waitForTimeout(1000)
+  const traffic = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { on: boolean; tasks: number[]; slowFrames: number; frames: number } }).__bench
+    b.on = false
+    return { longest: Math.max(0, ...b.tasks), tasks: b.tasks.length, slowFrames: b.slowFrames, frames: b.frames }
+  })
+  const end = await metrics(page)
+  console.log(`${total} messages received at ${PER_SECOND}/s:`)
+  console.log(`  longest main-thread task: ${traffic.longest.toFixed(0)} ms (${traffic.tasks} tasks over 50 ms; target: none)`)
+  console.log(`  frames over 50 ms: ${traffic.slowFrames} of ${traffic.frames}`)
+  console.log(`  DOM nodes ${start.nodes} -> ${end.nodes}, heap ${start.heapMb} MB -> ${end.heapMb} MB; ${await loaded(page)} loaded, ${await drawn(page)} drawn`)
+  await page.context().browser()?.close()
+} catch (err) {
+  console.log('bench stopped:', err instanceof Error ? err.message : err)
+} finally {
+  await server.close()
+}
