@@ -178,7 +178,7 @@ export default async function (app: FastifyInstance) {
     if (!s) return reply
     const b = (req.body ?? {}) as { userId?: unknown; topicIds?: unknown }
     // the token decides whose topics change; a body naming someone else is refused
-    if (b.userId !== undefined && String(b.userId) !== s.userId) return fail(403, '无权修改他人的偏好')
+    if (b.userId !== undefined && b.userId !== null && b.userId !== '' && String(b.userId) !== s.userId) return fail(403, '无权修改他人的偏好')
     if (!Array.isArray(b.topicIds)) return fail(500, '参数错误')
     const codes = b.topicIds.map(String)
     if (codes.some((c) => !ctx.db.plazaTopics.some((t) => t.topicCode === c))) return fail(500, '主题不存在')
