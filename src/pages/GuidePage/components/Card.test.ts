@@ -9,7 +9,7 @@ vi.mock('@/apis/endpoints', async (orig) => ({ ...(await orig<object>()), postAd
 import Card from './Card.vue'
 import { uiLog } from '@/platform/testing'
 import { setStorageSync } from '@/platform/storage'
-import type { ListType, PlazaQuery } from './plaza'
+import type { ListType, PlazaPage, PlazaQuery } from './plaza'
 
 enableAutoUnmount(afterEach)
 
@@ -23,7 +23,7 @@ function setup(type: ListType, answer: (q: PlazaQuery) => unknown) {
   const api = vi.fn((q: PlazaQuery) => {
     calls.push(JSON.parse(JSON.stringify(q)))
     const a = answer(q)
-    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
+    return (a instanceof Error ? Promise.reject(a) : Promise.resolve(a)) as Promise<PlazaPage>
   })
   const w = mount(Card, { props: { navItem: { name: 'x', type, api } } })
   return { vm: w.vm as unknown as Vm, calls, api }
