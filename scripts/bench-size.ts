@@ -10,6 +10,7 @@ import { join, posix } from 'node:path'
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const ENTRY_PAGE = 'src/pages/home/home.vue'
+const DISCOVER_PAGE = 'src/pages/GuidePage/index.vue'
 const TARGET_JS_KB = 150
 
 if (!existsSync(join(dist, 'index.html'))) {
@@ -49,21 +50,17 @@ function followImports(file: string) {
 // the entry page's chunk and styles, from the build manifest
 type ManifestChunk = { file: string; imports?: string[]; css?: string[] }
 const manifestPath = join(dist, '.vite', 'manifest.json')
-let pageFound = false
-if (existsSync(manifestPath)) {
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
-  const addChunk = (key: string) => {
-    const c = manifest[key]
-    if (!c || files.has(c.file)) return
-    files.add(c.file)
-    c.css?.forEach((f) => files.add(f))
-    c.imports?.forEach(addChunk)
-  }
-  if (manifest[ENTRY_PAGE]) {
-    pageFound = true
-    addChunk(ENTRY_PAGE)
-  }
+const manifest: Record<string, ManifestChunk> = existsSync(manifestPath) ? JSON.parse(readFileSync(manifestPath, 'utf8')) : {}
+/** a page's chunk with its styles and static imports, added to `into` */
+function addPage(key: string, into: Set<string>) {
+  const c = manifest[key]
+  if (!c || into.has(c.file)) return
+  into.add(c.file)
+  c.css?.forEach((f) => into.add(f))
+  c.imports?.forEach((k) => addPage(k, into))
 }
+const pageFound = !!manifest[ENTRY_PAGE]
+addPage(ENTRY_PAGE, files)
 for (const f of [...files]) followImports(f)
 
 const rows = [...files]
@@ -85,3 +82,19 @@ const css = sum('.css')
 console.log(`JavaScript: ${(js / 1024).toFixed(1)} KB gzip (target under ${TARGET_JS_KB} KB: ${js / 1024 < TARGET_JS_KB ? 'met' : 'NOT met'})`)
 console.log(`CSS:        ${(css / 1024).toFixed(1)} KB gzip`)
 console.log(`As served (brotli): ${(sum('.js', 'br') / 1024).toFixed(1)} KB JavaScript, ${(sum('.css', 'br') / 1024).toFixed(1)} KB CSS; unpacked ${(sum('.js', 'raw') / 1024).toFixed(1)} KB JavaScript`)
+
+// the discover tab ("pages/GuidePage/index") on top of the first screen: what switching to it loads
+const discover = new Set<string>()
+addPage(DISCOVER_PAGE, discover)
+const before = new Set(files)
+for (const f of [...discover]) {
+  if (!f.endsWith('.js')) continue
+  const code = existsSync(join(dist, f)) ? readFileSync(join(dist, f), 'utf8') : ''
+  for (const m of code.matchAll(STATIC_IMPORT)) discover.add(clean(posix.join(posix.dirname(f), m[1])))
+}
+const extra = [...discover].filter((f) => !before.has(f) && f.endsWith('.js') && existsSync(join(dist, f)))
+const extraGzip = extra.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0)
+console.log('')
+if (!manifest[DISCOVER_PAGE]) console.log(`(no manifest entry for ${DISCOVER_PAGE})`)
+console.log(`Discover tab on top of the first screen: ${(extraGzip / 1024).toFixed(1)} KB gzip JavaScript in ${extra.length} file(s)`)
+for (const f of extra) console.log(`${kb(gzipSync(readFileSync(join(dist, f)), { level: 9 }).length)}  ${f}`)

@@ -66,6 +66,6 @@ describe('switches, parameters and dictionaries', () => {
     const all = (await json(app.inject({ url: '/slv/live/plaza/city?cityName=' }))).data
     expect(all.map((g: any) => g.firstLetter)).toEqual([...all.map((g: any) => g.firstLetter)].sort())
     const bj = (await json(app.inject({ url: '/slv/live/plaza/city?cityName=' + encodeURIComponent('北京') }))).data
-    expect(bj).toEqual([{ firstLetter: 'B', list: [expect.objectContaining({ code: '110100', fullname: '北京市' })] }])
+    expect(bj).toEqual([{ firstLetter: 'B', list: [expect.objectContaining({ code: '110000', fullname: '北京市' })] }])
   })
 })

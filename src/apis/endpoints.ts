@@ -144,7 +144,7 @@ export const [getGiftEnableRequestConfig, getGiftEnable] = endpoint<Empty, Array
 // ---------------------------------------------------------------- "/lawyer"
 export const [getLawyerConfigLiveQueryRequestConfig, getLawyerConfigLiveQuery] = endpoint<{ lawyerId: Id }, { freeLiveWeek: string[] | string; freeLiveStartTime: string; freeLiveEndTime: string; [k: string]: unknown }>({ method: 'GET', path: '/lawyer/config/live/query', query: ['lawyerId'] })
 export const [postLawyerConfigConsultQueryConfigAndConsultInfoRequestConfig, postLawyerConfigConsultQueryConfigAndConsultInfo] = endpoint<{ lawyerId: Id; live: boolean }, ConfigAndConsultInfo>({ method: 'POST', path: '/lawyer/config/consult/queryConfigAndConsultInfo' })
-export const [postLawyerNotePageRequestConfig, postLawyerNotePage] = endpoint<{ lawyerId: Id; pageSize: number; pageNum: number }, PageResult<Rec>>({ method: 'POST', path: '/lawyer/note/page' })
+export const [postLawyerNotePageRequestConfig, postLawyerNotePage] = endpoint<{ lawyerId: Id; pageSize: number; pageNum: number; type?: 'IMAGE' | 'VIDEO' | string }, PageResult<Rec>>({ method: 'POST', path: '/lawyer/note/page' })
 export const [getLawyerMainPageInfoRequestConfig, getLawyerMainPageInfo] = endpoint<{ lawyerId: Id }, { followType: string; startCert?: unknown; [k: string]: unknown }>({ method: 'GET', path: '/lawyer/mainPage/info', query: ['lawyerId'] })
 
 // ---------------------------------------------------------------- "/live"

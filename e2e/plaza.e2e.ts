@@ -1,0 +1,213 @@
+// The live plaza on the sandbox: the discover tab's lists in two columns with paging, the filter
+// drawer, the follow list's login, card taps, the plaza search, the city chooser and the topic guide.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentQuery, currentRoute, openApp, requests, resetSandbox, sandbox, storage, waitForRoute } from './harness'
+
+const USER = '1860012'
+
+async function signedIn() {
+  const { token } = await sandbox<{ token: string }>('login-as', { userId: USER })
+  return { appToken: token, userInfo: { id: USER, nickName: '林晓' } }
+}
+
+type Req = { body: { page: number; size: number; queryBody: Record<string, unknown> } }
+const bodies = async (path: string) => ((await requests(path)) as unknown as Req[]).map((r) => r.body)
+const list = (page: Page, type: string) => page.getByTestId(`plaza-list-${type}`)
+
+describe('discover tab', () => {
+  beforeEach(() => resetSandbox())
+
+  it('opens on 热门 in two columns, pages behind the cursor on scroll, and opens cards', async () => {
+    const { page, errors } = await openApp('pages/GuidePage/index', { storage: await signedIn() })
+    const hot = list(page, 'hot')
+    await hot.getByTestId('live-card').first().waitFor()
+    // page 1: the first top ad in front, two columns side by side
+    const cols = hot.locator('.wf__col')
+    const [left, right] = [await cols.nth(0).boundingBox(), await cols.nth(1).boundingBox()]
+    expect(right!.x).toBeGreaterThan(left!.x + left!.width - 1)
+    expect(await cols.nth(0).locator('.card-cell').count()).toBeGreaterThan(0)
+    expect(await cols.nth(1).locator('.card-cell').count()).toBeGreaterThan(0)
+    // the list fills the screen, then scrolling to its end asks the next page below the cursor
+    await expect.poll(async () => (await bodies('/slv/live/plaza/hot')).length).toBeGreaterThanOrEqual(1)
+    await page.waitForTimeout(500)
+    const asked = (await bodies('/slv/live/plaza/hot')).length
+    await hot.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(async () => (await bodies('/slv/live/plaza/hot')).length, { timeout: 8000 }).toBeGreaterThan(asked)
+    const [p1, p2] = await bodies('/slv/live/plaza/hot')
+    expect(p1.page).toBe(1)
+    expect(p1.queryBody.startTimeBellow).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(p2.page).toBe(2)
+    expect(p2.queryBody.startTimeBellow).not.toBe(p1.queryBody.startTimeBellow)
+    // no card twice
+    await expect.poll(() => hot.locator('[data-testid="lawyer-card"], [data-testid="live-card"]').count()).toBeGreaterThan(10)
+    const ids = await hot.locator('[data-lawyer-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-lawyer-id')))
+    expect(new Set(ids).size).toBe(ids.length)
+
+    // a lawyer card opens the lawyer's page, a live card the live room (once the pictures are in)
+    await page.waitForTimeout(1500)
+    await hot.getByTestId('lawyer-card').first().click()
+    await waitForRoute(page, 'pages/laywerRoom/index')
+    expect(await currentQuery(page)).toMatchObject({ sourceUrl: '/pages/GuidePage/index' })
+    await page.goBack()
+    await waitForRoute(page, 'pages/GuidePage/index')
+    // the reloaded list comes to rest: its columns are not re-dealt over and over
+    await page.waitForTimeout(1500)
+    const changes = await hot.evaluate(
+      (el) =>
+        new Promise<number>((done) => {
+          let n = 0
+          const mo = new MutationObserver((l) => (n += l.length))
+          mo.observe(el, { subtree: true, childList: true })
+          setTimeout(() => (mo.disconnect(), done(n)), 1000)
+        }),
+    )
+    expect(changes).toBeLessThan(50)
+    await hot.getByTestId('live-card').first().click()
+    await waitForRoute(page, 'pages/liveRoom/liveRoom')
+    const q = await currentQuery(page)
+    expect(q).toMatchObject({ sourceUrl: '/pages/GuidePage/index' })
+    expect(q.roomId).toMatch(/^8800\d\d$/)
+    expect(q.groupId).toBe(`${q.roomId}001`)
+    expect(errors).toEqual([])
+  })
+
+  it('filters the 筛选 list by topic, city and search text', async () => {
+    const { page, errors } = await openApp('pages/GuidePage/index', { storage: await signedIn() })
+    await list(page, 'hot').getByTestId('live-card').first().waitFor()
+    await page.getByTestId('open-drawer').click()
+    const drawer = page.getByTestId('drawer')
+    await drawer.getByTestId('pick-legal').filter({ hasText: '知识产权' }).click()
+    await drawer.getByTestId('pick-area').filter({ hasText: '北京市' }).click()
+    // picking while 热门 is shown reloads 热门 unfiltered and shows no chip
+    await expect.poll(async () => (await bodies('/slv/live/plaza/hot')).length).toBeGreaterThanOrEqual(3)
+    expect((await bodies('/slv/live/plaza/hot')).at(-1)!.queryBody).not.toHaveProperty('topicIdList')
+    expect(await page.getByTestId('chips').count()).toBe(0)
+    // the back key closes the drawer, not the app
+    await page.goBack()
+    await expect.poll(() => page.getByTestId('drawer').isVisible()).toBe(false)
+    expect(await currentRoute(page)).toBe('pages/GuidePage/index')
+
+    await page.getByTestId('tab-filter').click()
+    await expect.poll(async () => (await bodies('/slv/live/plaza/list')).at(-1)?.queryBody).toMatchObject({ topicIdList: ['T09'], cityCodeList: ['110000'], subjectIdList: [], search: '' })
+    await expect.poll(() => list(page, 'filter').locator('[data-lawyer-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-lawyer-id')))).toEqual(['2036'])
+    await page.getByTestId('chip-legal').getByText('知识产权').waitFor()
+    await page.getByTestId('chip-area').getByText('北京市').waitFor()
+
+    // the search page hands its text over
+    await page.getByTestId('open-drawer').click()
+    await page.getByTestId('drawer-search').click()
+    await waitForRoute(page, 'pages/GuidePage/search')
+    const text = `"合同"<b>🙂</b>${'长'.repeat(180)}`
+    await page.getByTestId('search-input').fill(text)
+    await page.getByTestId('search-button').click()
+    await waitForRoute(page, 'pages/GuidePage/index')
+    await expect.poll(async () => (await bodies('/slv/live/plaza/list')).at(-1)?.queryBody.search).toBe(text)
+    expect(await page.getByTestId('chip-search').textContent()).toContain(text)
+    expect(await page.getByTestId('chip-search').locator('b').count()).toBe(0)
+    expect(await storage(page, 'searchHistory')).toEqual([text])
+    await expect.poll(() => page.getByTestId('drawer').isVisible()).toBe(false)
+
+    // closing the search chip drops the text; the hot city went with the last show
+    await page.getByTestId('chip-search').locator('.chip__x').click()
+    await expect.poll(async () => (await bodies('/slv/live/plaza/list')).at(-1)?.queryBody).toMatchObject({ search: '', topicIdList: ['T09'], cityCodeList: [] })
+    expect(errors).toEqual([])
+  })
+
+  it('asks a logged-out user to log in for the follow list, and shows nobody followed as empty', async () => {
+    const { page, errors } = await openApp('pages/GuidePage/index')
+    await list(page, 'hot').locator('.card-cell').first().waitFor()
+    await page.getByTestId('tab-follow').click()
+    await page.getByTestId('toast').getByText('登录后查看关注内容').waitFor()
+    expect(await requests('/slv/live/plaza/follow')).toEqual([])
+    // a live card asks for the login first
+    await page.getByTestId('tab-hot').click()
+    await list(page, 'hot').getByTestId('live-card').first().click()
+    await waitForRoute(page, 'login/loginPhone/index')
+    expect(errors).toEqual([])
+  })
+
+  it('shows the empty follow list and its way to 发现', async () => {
+    await sandbox('plaza/follows', { userId: USER, lawyerIds: [] })
+    const { page, errors } = await openApp('pages/GuidePage/index', { storage: await signedIn() })
+    await list(page, 'hot').locator('.card-cell').first().waitFor()
+    await page.getByTestId('tab-follow').click()
+    await page.getByTestId('follow-empty').getByText('还没有关注的人呢').waitFor()
+    await page.getByTestId('follow-empty').getByText('去看直播').click()
+    await list(page, 'recommend').locator('.card-cell').first().waitFor()
+    await expect.poll(async () => (await requests('/slv/live/plaza/recommend')).length).toBeGreaterThanOrEqual(1)
+    expect(errors).toEqual([])
+  })
+
+  it('opens an ad of the own web app with the token and a foreign ad without it', async () => {
+    const storageValues = await signedIn()
+    const own = await openApp('pages/GuidePage/index', { storage: storageValues })
+    await list(own.page, 'hot').getByTestId('ad-card').first().click()
+    await waitForRoute(own.page, 'pages/home/webview')
+    expect((await currentQuery(own.page)).src).toBe(`${own.base}/exam/#/pages/test/list?token=${storageValues.appToken}&openId=`)
+
+    await sandbox('plaza/ads', { hotListTop: [{ id: 'A102', adLinkUrl: 'https://ads.example.com/law-week' }] })
+    const { page, errors } = await openApp('pages/GuidePage/index', { storage: storageValues })
+    await list(page, 'hot').getByTestId('ad-card').first().click()
+    await waitForRoute(page, 'pages/home/webview')
+    expect((await currentQuery(page)).src).toBe('https://ads.example.com/law-week')
+    expect(errors).toEqual([])
+    expect(own.errors).toEqual([])
+  })
+})
+
+describe('city chooser and topic guide', () => {
+  beforeEach(() => resetSandbox())
+
+  it('hands a chosen city back to the discover tab', async () => {
+    const { page, errors } = await openApp('pages/GuidePage/index', { storage: await signedIn() })
+    await list(page, 'hot').locator('.card-cell').first().waitFor()
+    await page.getByTestId('open-drawer').click()
+    await page.getByTestId('drawer-more').click()
+    await waitForRoute(page, 'pages/chooseCity/t-city')
+    // typing within a second looks up once, for the first character
+    const input = page.getByTestId('city-input')
+    await input.pressSequentially('杭州市', { delay: 150 })
+    await page.getByTestId('city-suggest').first().waitFor()
+    expect((await requests('/slv/live/plaza/city')).map((r) => r.query.cityName).filter((t) => t)).toEqual(['杭'])
+    await input.fill('')
+    // the letter bar: 47 px below its top is the fourth letter
+    const bar = await page.getByTestId('letter-bar').boundingBox()
+    await page.mouse.move(bar!.x + 5, bar!.y + 3)
+    await page.mouse.down()
+    await page.mouse.move(bar!.x + 5, bar!.y + 47, { steps: 3 })
+    await page.getByTestId('toast').getByText(/^D$/).waitFor()
+    await page.mouse.up()
+    await expect.poll(() => page.getByTestId('city-list').evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(0)
+    await page.getByTestId('city-tile').filter({ hasText: /^杭州市$/ }).click()
+    expect(await page.getByTestId('city-input').inputValue()).toBe('杭州市')
+    await page.getByTestId('city-search').click()
+    await waitForRoute(page, 'pages/GuidePage/index')
+    await page.getByTestId('tab-filter').click()
+    await page.getByTestId('chip-area').getByText('杭州市').waitFor()
+    await expect.poll(async () => (await bodies('/slv/live/plaza/list')).at(-1)?.queryBody.cityCodeList).toEqual(['330100'])
+    expect(await currentRoute(page)).toBe('pages/GuidePage/index')
+    expect(errors).toEqual([])
+  })
+
+  it('saves the chosen topics, and 跳过 saves them all', async () => {
+    const { page, errors } = await openApp('pages/GuidePage/suggest', { storage: await signedIn() })
+    const items = page.getByTestId('topic-item')
+    await expect.poll(() => items.count()).toBe(12)
+    // the two saved before are ticked
+    await expect.poll(() => page.locator('.van-checkbox__icon--checked').count()).toBe(2)
+    await items.filter({ hasText: '婚姻家事' }).click()
+    await items.filter({ hasText: '劳动争议' }).click()
+    await page.getByTestId('topic-confirm').click()
+    await waitForRoute(page, 'pages/GuidePage/index')
+    expect((await requests('/slv/user/topic')).filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ userId: USER, topicIds: ['T03', 'T01'] }])
+
+    const again = await openApp('pages/GuidePage/suggest', { storage: await signedIn() })
+    await expect.poll(() => again.page.getByTestId('topic-item').count()).toBe(12)
+    await again.page.getByTestId('topic-skip').click()
+    await waitForRoute(again.page, 'pages/GuidePage/index')
+    const posts = (await requests('/slv/user/topic')).filter((r) => r.method === 'POST')
+    expect((posts.at(-1)!.body as { topicIds: string[] }).topicIds).toHaveLength(12)
+    expect(errors).toEqual([])
+  })
+})
