@@ -92,12 +92,12 @@ function conversationsOf(userId: string): CloudConversation[] {
   return (ctx.db.chatConversations[userId] ??= [])
 }
 
-function messagesOf(a: string, b: string): StoredMessage[] {
+export function messagesOf(a: string, b: string): StoredMessage[] {
   ctx.db.chatMessages ??= {}
   return (ctx.db.chatMessages[keyOf(a, b)] ??= [])
 }
 
-function profileOf(userId: string): { userID: string; nick: string; avatar: string } {
+export function profileOf(userId: string): { userID: string; nick: string; avatar: string } {
   if (userId === 'system') return { userID: userId, nick: '系统消息', avatar: '' }
   const lawyer = (ctx.db.lawyers ?? []).find((l) => l.id === userId)
   if (lawyer) return { userID: userId, nick: lawyer.name + '律师', avatar: lawyer.headUrl || '' }
@@ -115,7 +115,7 @@ function fileUrl(file: StoredFile, viewer: string): string {
 }
 
 /** The message as one member sees it. */
-function view(m: StoredMessage, viewer: string) {
+export function view(m: StoredMessage, viewer: string) {
   const peer = m.from === viewer ? m.to : m.from
   const payload = { ...m.payload }
   const fileId = typeof payload.fileId === 'string' ? payload.fileId : ''
@@ -193,7 +193,7 @@ function ensureConversation(userId: string, peer: string) {
   }
 }
 
-function pushList(userId: string) {
+export function pushList(userId: string) {
   deliver(userId, { event: 'chat.conversationList', data: listOf(userId) })
 }
 
