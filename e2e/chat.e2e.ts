@@ -2,7 +2,7 @@
 // each other, the system account's notices, failed sends, the report and forwarding.
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, resetSandbox, sandbox, requests, waitForRoute, currentQuery, base as baseUrl } from './harness'
+import { openApp, resetSandbox, sandbox, requests, waitForRoute, currentQuery, currentRoute as currentRouteOf, base as baseUrl } from './harness'
 
 type W = {
   __selvano: {
@@ -174,5 +174,50 @@ describe('two users', () => {
     await expect.poll(async () => (await sandbox<Array<{ payload: { text?: string } }>>('chat/messages?a=1860013&b=1860012')).map((m) => m.payload.text)).toEqual(['您好，我是王志远律师，有什么法律问题可以直接留言给我。'])
     const other = await openChat('C2C1860012', '1860013')
     await other.page.getByText('您好，我是王志远律师，有什么法律问题可以直接留言给我。').waitFor()
+  })
+})
+
+describe('a long conversation', () => {
+  beforeEach(() => resetSandbox())
+
+  it('older pages come in at the top while the reader keeps their place', async () => {
+    await sandbox('chat/history', { a: '1860012', b: '2002', count: 80 })
+    await sandbox('chat/conversation', { userId: '1860012', peerId: '2002', nick: '陈静怡律师' })
+    const { page } = await openChat('C2C2002')
+    const list = page.locator('[data-test="message-list"]')
+    await page.getByText('第80条').waitFor()
+    expect(await list.getAttribute('data-count')).toBe('15')
+    // the newest message is in view at the bottom
+    const box = await list.boundingBox()
+    const newest = await page.getByText('第80条').boundingBox()
+    expect(newest!.y + newest!.height).toBeLessThanOrEqual(box!.y + box!.height + 1)
+    const oldest = page.getByText('第66条：')
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => list.getAttribute('data-count')).toBe('30')
+    // the message that was at the top is still near the top of the view, not thrown to the end
+    await page.waitForTimeout(300)
+    const at = await oldest.boundingBox()
+    expect(at!.y).toBeGreaterThan(box!.y)
+    expect(at!.y).toBeLessThan(box!.y + box!.height / 2)
+  })
+})
+
+describe('opening and leaving', () => {
+  beforeEach(() => resetSandbox())
+
+  it('a cold start on the chat page with a conversation id opens it once the chat has logged in; the back key closes what is open first', async () => {
+    const { page, errors } = await openApp('ChatKit/components/KitChat/index?conversationID=C2C2001', { storage: await signedIn() })
+    await page.getByText('您好，我是王志远律师').waitFor()
+    await page.locator('[data-test="toggle-tools"]').click()
+    await page.locator('[data-test="tools-panel"]').waitFor()
+    await page.goBack()
+    await page.locator('[data-test="tools-panel"]').waitFor({ state: 'detached' })
+    expect(await currentRouteOf(page)).toBe('ChatKit/components/KitChat/index')
+    await page.locator('[data-test="report-open"]').click()
+    await page.locator('[data-test="report-text"]').waitFor()
+    await page.goBack()
+    await page.locator('[data-test="report-text"]').waitFor({ state: 'hidden' })
+    expect(await currentRouteOf(page)).toBe('ChatKit/components/KitChat/index')
+    expect(errors).toEqual([])
   })
 })

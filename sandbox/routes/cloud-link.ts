@@ -194,7 +194,8 @@ export default async function (app: FastifyInstance) {
     const list = conversationsOf(String(b.userId))
     const conv = c2c(String(b.peerId), String(b.nick ?? b.peerId))
     if (!list.some((c) => c.conversationID === conv.conversationID)) list.push(conv)
-    for (const link of links) if (link.chatUserId === String(b.userId)) send(link, { event: 'chat.conversationList', data: list })
+    const full = (chatOp(String(b.userId), 'chat.conversationListOf', {}) as { result: unknown }).result
+    for (const link of links) if (link.chatUserId === String(b.userId)) send(link, { event: 'chat.conversationList', data: full })
     return { ok: true, conversation: conv }
   })
 

@@ -98,3 +98,6 @@ export interface MessageListPage {
 
 /** Answers of a group join. */
 export type JoinGroupStatus = 'WaitAdminApproval' | 'JoinedSuccess' | 'AlreadyInGroup'
+
+/** Roles of a group member. */
+export const GROUP_MEMBER_ROLE = Object.freeze({ MEMBER: 'Member', ADMIN: 'Admin', OWNER: 'Owner' })

@@ -2,14 +2,45 @@
 // engine the kit's word tables and keeps the kit's components and plug-ins.
 import type { App, Component } from 'vue'
 import { getSystemInfoSync } from '@/platform/device'
+import { navigateTo, navigateBack, redirectTo } from '@/platform/router'
+import { showTabBar, hideTabBar } from '@/platform/tabbar'
 import { chatEngine, type ChatEngine } from '@/cloud/chat'
 import { callService } from '@/cloud/call'
 import { kitBus, KIT_EVENT, KIT_SUB_KEY, KIT_SERVICE } from './bus'
 import { kitTranslation } from './i18n'
 import { messages } from './locales'
 
-/** The kit's global object: what the screens share beside the engine. */
-export const kitGlobal: Record<string, unknown> = {}
+/** The rectangle of the first element that matches a selector, or nothing. */
+function getRect(selector: string) {
+  const el = typeof document !== 'undefined' ? document.querySelector(selector) : null
+  if (!el) return undefined
+  const r = el.getBoundingClientRect()
+  return { left: r.left, top: r.top, width: r.width, height: r.height, right: r.right, bottom: r.bottom }
+}
+
+/** A handle on the video player of an element id. */
+function createVideoContext(id: string) {
+  const video = () => (typeof document !== 'undefined' ? (document.getElementById(id) as HTMLVideoElement | null) : null)
+  return {
+    play: () => void video()?.play().catch(() => undefined),
+    pause: () => video()?.pause(),
+    seek: (s: number) => {
+      const v = video()
+      if (v) v.currentTime = s
+    },
+  }
+}
+
+/** The kit's global object: what the screens share beside the engine (navigation, tab bar, layout, players). */
+export const kitGlobal: Record<string, unknown> = {
+  navigateTo: (url: string) => navigateTo(url),
+  navigateBack: (delta?: number) => navigateBack(delta),
+  redirectTo: (url: string) => redirectTo(url),
+  showTabBar: () => showTabBar(),
+  hideTabBar: () => hideTabBar(),
+  getRect,
+  createVideoContext,
+}
 
 export interface KitLoginContext {
   chat?: unknown

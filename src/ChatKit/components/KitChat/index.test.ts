@@ -56,6 +56,21 @@ afterEach(() => {
 })
 
 describe('chat page', () => {
+  it('opened with a conversation id before the chat logged in, it opens that conversation at the login', async () => {
+    const { kitBus, KIT_EVENT, KIT_SUB_KEY } = await import('@/ChatKit/kit/bus')
+    chatEngine.store.update('conversation', 'conversationList', conversations)
+    expect(chatEngine.isReady()).toBe(false)
+    const w = mount(ChatPage)
+    ;(ChatPage as { onLoad?: (this: unknown, q: unknown) => void }).onLoad!.call(w.vm, { conversationID: 'C2C2001' })
+    expect(link.calls.filter((c) => c.op === 'chat.setCurrentConversation')).toEqual([])
+    await chatEngine.login({ SDKAppID: 1, userID: 'me', userSig: 's' })
+    kitBus.notifyEvent(KIT_EVENT.LOGIN_STATE_CHANGED, KIT_SUB_KEY.USER_LOGIN_SUCCESS, {})
+    await flushPromises()
+    expect(link.calls.filter((c) => c.op === 'chat.setCurrentConversation')).toEqual([{ op: 'chat.setCurrentConversation', args: { conversationID: 'C2C2001' } }])
+    expect(w.find('[data-test="chat-header"]').text()).toBe('王志远律师')
+    w.unmount()
+  })
+
   it('shows the conversation made current before it opened, without any query, with notices off while open', async () => {
     pushService.disablePostNotificationInForeground(false)
     const w = await open('C2C2001')
