@@ -167,6 +167,27 @@ export function directoryOp(userId: string, op: string, args: Record<string, unk
 }
 
 export default async function (app: FastifyInstance) {
+  /**
+   * Many conversations for load tests: {userId, count}; each with a lawyer-like peer and one text,
+   * a minute apart. Answers how many conversations the user has.
+   */
+  app.post('/__sandbox/chat/conversations-bulk', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const userId = String(b.userId ?? '')
+    const count = Math.min(Math.max(Number(b.count) || 0, 0), 5000)
+    if (!userId) return reply.code(400).send({ ok: false, msg: 'userId is required' })
+    const list = listOf(userId)
+    const now = Math.floor(Date.now() / 1000)
+    for (let i = 0; i < count; i++) {
+      const peer = `bulk-${i}`
+      if (list.some((c) => c.conversationID === 'C2C' + peer)) continue
+      list.push({ conversationID: 'C2C' + peer, type: 'C2C', userProfile: { userID: peer, nick: `第${i + 1}位律师` }, unreadCount: 0 })
+      messagesOf(userId, peer).push({ ID: `bulk-${i}-m`, from: peer, to: userId, conversationType: 'C2C', type: 'text', payload: { text: `您好，关于第${i + 1}个案件的材料我已经看过了。` }, time: now - i * 60, needReadReceipt: false, peerRead: i % 3 !== 0, hasRiskContent: false })
+    }
+    pushList(userId)
+    return { ok: true, count: list.length }
+  })
+
   /** A user's conversation settings and friends as the stand-in holds them: ?userId= */
   app.get('/__sandbox/chat/directory', async (req) => {
     const userId = String((req.query as Record<string, string>).userId ?? '')

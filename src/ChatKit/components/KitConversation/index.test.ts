@@ -175,3 +175,22 @@ describe('long-press menu', () => {
     warn.mockRestore()
   })
 })
+
+describe('a long inbox', () => {
+  it('draws only the entries near the screen, with ids by their place in the whole list', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({ conversationID: 'C2Cbulk-' + i, type: 'C2C', userProfile: { userID: 'bulk-' + i, nick: '律师' + i }, unreadCount: 0 }))
+    await open(many)
+    const first = items()
+    expect(first.length).toBeGreaterThan(5)
+    expect(first.length).toBeLessThan(40)
+    expect(first[0].attributes('id')).toBe('convlistitem-0')
+    const scroller = w!.find('[data-test="conversation-list"]')
+    Object.defineProperty(scroller.element, 'scrollTop', { value: 88 * 500, configurable: true })
+    await scroller.trigger('scroll')
+    const later = items()
+    expect(later.length).toBeLessThan(40)
+    expect(later.map((i) => i.attributes('data-id'))).toContain('C2Cbulk-500')
+    const at = later.findIndex((i) => i.attributes('data-id') === 'C2Cbulk-500')
+    expect(later[at].attributes('id')).toBe('convlistitem-500')
+  })
+})
