@@ -177,6 +177,34 @@ describe('two users', () => {
   })
 })
 
+describe('picking several messages', () => {
+  beforeEach(() => resetSandbox())
+
+  it('two picked messages forwarded as one arrive as one chat history; with none picked nothing opens', async () => {
+    await sandbox('chat/conversation', { userId: '1860012', peerId: '1860013', nick: '用户9000' })
+    const { page } = await openChat('C2C2001', '1860012')
+    await say(page, '我想咨询一下租房押金不退的问题')
+    await page.getByText('合同纠纷的关键是合同条款和履行证据').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="text-bubble"]', { hasText: '租房押金' }).click({ button: 'right' })
+    await page.getByTestId('action-sheet-item').filter({ hasText: '多选' }).click()
+    await page.locator('[data-test="forward-merged"]').click()
+    await page.getByTestId('toast').filter({ hasText: '未选择消息' }).waitFor()
+    expect(await page.locator('[data-test="forward-target"]').count()).toBe(0)
+    await rows(page).filter({ hasText: '租房押金' }).click()
+    await rows(page).filter({ hasText: '合同纠纷的关键' }).click()
+    await page.locator('[data-test="forward-merged"]').click()
+    await page.locator('[data-test="forward-target"]', { hasText: '用户9000' }).click()
+    await page.locator('[data-test="forward-submit"]').click()
+    await page.locator('[data-test="multi-panel"]').waitFor({ state: 'detached' })
+    await expect
+      .poll(async () => (await sandbox<Array<{ type: string; payload: { abstractList?: string[] } }>>('chat/messages?a=1860013&b=1860012')).map((m) => [m.type, m.payload.abstractList?.length]))
+      .toEqual([['merger', 2]])
+    const other = await openChat('C2C1860012', '1860013')
+    await other.page.locator('[data-test="merger-bubble"]', { hasText: '聊天记录' }).waitFor()
+    await other.page.locator('[data-test="merger-bubble"]', { hasText: '租房押金' }).waitFor()
+  })
+})
+
 describe('a long conversation', () => {
   beforeEach(() => resetSandbox())
 

@@ -280,8 +280,8 @@ export function chatOp(userId: string, op: string, args: Record<string, unknown>
       const msg = (args.message ?? {}) as Record<string, unknown>
       const to = String(msg.to ?? '')
       if (!to || to === userId) return { error: { code: 2106, message: 'invalid receiver' } }
-      if (msg.conversationType === 'GROUP') return { error: { code: 10007, message: 'not a member of this group' } }
-      if (to === 'system') return { error: { code: 20003, message: 'this account takes no messages' } }
+      if (msg.conversationType === 'GROUP') return { error: { code: 10007, message: '您不是该群成员' } }
+      if (to === 'system') return { error: { code: 20003, message: '该账号不接收消息' } }
       const clientID = typeof msg.clientID === 'string' ? msg.clientID : undefined
       // a resend of a message that did arrive gives the stored message, not a second copy
       const known = clientID ? messagesOf(userId, to).find((m) => m.clientID === clientID && m.from === userId) : undefined
@@ -317,7 +317,7 @@ export function chatOp(userId: string, op: string, args: Record<string, unknown>
     }
     case 'chat.forwardMessage': {
       const to = String(args.to ?? '')
-      if (!to || to === 'system') return { error: { code: 20003, message: 'this account takes no messages' } }
+      if (!to || to === 'system') return { error: { code: 20003, message: '该账号不接收消息' } }
       const scripted = failNextSends.shift()
       if (scripted) return { error: scripted }
       const ids = Array.isArray(args.messageIDs) ? args.messageIDs.map(String) : []

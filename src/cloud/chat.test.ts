@@ -56,7 +56,7 @@ describe('sending', () => {
   it('a link that drops during a send leaves the message in the list as failed', async () => {
     link.script['chat.sendMessage'] = () => Promise.reject({ code: -1, message: 'link closed' })
     await engine.sendTextMessage({ to: '2001', conversationType: 'C2C', payload: { text: '在吗' } }).catch(() => undefined)
-    expect(list().map((m) => [m.payload.text, m.status])).toEqual([['在吗', 'fail']])
+    expect(list().map((m) => [m.payload.text, m.status, m.error?.message])).toEqual([['在吗', 'fail', '网络异常，稍后重试']])
   })
 
   it('a file over the size limit is refused with 7005 before anything is uploaded', async () => {

@@ -145,6 +145,17 @@ const READ_BATCH_MS = 300
 
 const refusal = (code: number, message: string): CloudError => ({ code, message })
 
+/** The text of a failure that never reached the service (the link or the upload failed on the way). */
+export const NETWORK_FAILURE_TEXT = '网络异常，稍后重试'
+
+/** A send's failure as the screens show it: the service's code and message, or the network text. */
+function failureOf(e: unknown): CloudError {
+  const err = (e ?? {}) as Partial<CloudError> & { errMsg?: string }
+  const code = Number(err.code ?? -1)
+  if (code === -1 || err.errMsg) return { code: -1, message: NETWORK_FAILURE_TEXT }
+  return { code, message: String(err.message ?? NETWORK_FAILURE_TEXT) }
+}
+
 export class SandboxChatEngine implements ChatEngine {
   readonly store = new KitStore()
   userID = ''
@@ -353,7 +364,7 @@ export class SandboxChatEngine implements ChatEngine {
       this.place(done)
       return done
     } catch (e) {
-      const err = { code: Number((e as CloudError)?.code ?? -1), message: String((e as CloudError)?.message ?? 'send failed') }
+      const err = failureOf(e)
       this.place({ ...local, status: 'fail', error: err, progress: undefined })
       throw err
     }
@@ -420,8 +431,7 @@ export class SandboxChatEngine implements ChatEngine {
       if (res.statusCode !== 200 || !body.fileId) throw refusal(Number(body.code ?? res.statusCode), String(body.message ?? 'upload failed'))
       fileId = body.fileId
     } catch (e) {
-      const err = e as CloudError & { errMsg?: string }
-      throw fail(refusal(Number(err?.code ?? -1), String(err?.message ?? err?.errMsg ?? 'upload failed')))
+      throw fail(failureOf(e))
     }
     return this.deliver(local, { payload: { fileId } })
   }

@@ -31,7 +31,7 @@ describe('forwarding', () => {
 
   it.each([
     [{ code: 80001, message: 'x' }, '内容包含敏感词汇'],
-    [{ code: 20003, message: 'this account takes no messages' }, 'this account takes no messages'],
+    [{ code: 20003, message: '该账号不接收消息' }, '该账号不接收消息'],
   ])('the toast of %o is %s', (error, text) => {
     expect(forwardErrorText(error, (k) => k.replace('KitChat.', ''))).toBe(text)
   })
