@@ -35,6 +35,8 @@ export interface StoredMessage {
   peerRead: boolean
   hasRiskContent: boolean
   atUserList?: string[]
+  /** users who deleted the conversation after this message: it is gone from their history */
+  hiddenFor?: string[]
 }
 
 interface StoredFile {
@@ -90,6 +92,11 @@ const nowSec = () => Math.floor(Date.now() / 1000)
 function conversationsOf(userId: string): CloudConversation[] {
   ctx.db.chatConversations ??= {}
   return (ctx.db.chatConversations[userId] ??= [])
+}
+
+/** The messages between a user and a peer that the user still has. */
+export function historyOf(userId: string, peer: string): StoredMessage[] {
+  return messagesOf(userId, peer).filter((m) => !m.hiddenFor?.includes(userId))
 }
 
 export function messagesOf(a: string, b: string): StoredMessage[] {
@@ -151,7 +158,7 @@ export function view(m: StoredMessage, viewer: string) {
 function listOf(userId: string) {
   return conversationsOf(userId).map((c) => {
     const peer = c.userProfile?.userID ?? ''
-    const msgs = peer ? messagesOf(userId, peer) : []
+    const msgs = peer ? historyOf(userId, peer) : []
     const last = msgs[msgs.length - 1]
     const profile = peer ? profileOf(peer) : undefined
     return {
@@ -269,7 +276,7 @@ export function chatOp(userId: string, op: string, args: Record<string, unknown>
     case 'chat.getMessageList': {
       const peer = peerOf(String(args.conversationID ?? ''))
       if (!peer) return { error: { code: 2500, message: 'no such conversation' } }
-      const msgs = messagesOf(userId, peer)
+      const msgs = historyOf(userId, peer)
       const before = typeof args.nextReqMessageID === 'string' && args.nextReqMessageID ? msgs.findIndex((m) => m.ID === args.nextReqMessageID) : msgs.length
       const end = before < 0 ? msgs.length : before
       const count = Math.min(Math.max(Number(args.count) || PAGE, 1), 100)

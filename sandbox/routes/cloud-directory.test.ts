@@ -86,6 +86,12 @@ describe('conversation settings, friends and groups', () => {
     expect(list.find((c: any) => c.conversationID === 'C2C2001').isMuted).toBe(true)
     await a.call('chat.deleteConversation', { conversationID: 'C2C2002' })
     expect((await a.call('chat.getConversationList')).result.map((c: any) => c.conversationID)).not.toContain('C2C2002')
+    // the user's history is cleared, the lawyer keeps theirs; a new message starts afresh
+    await post('/__sandbox/chat/say', { from: '2002', to: '1860012', text: '您好，还在吗？' })
+    expect((await a.call('chat.getMessageList', { conversationID: 'C2C2002' })).result.messageList.map((m: any) => m.payload.text)).toEqual(['您好，还在吗？'])
+    expect((await a.call('chat.searchMessages', { keywordList: ['押金'] })).result.totalCount).toBe(0)
+    const kept = (await app.inject({ method: 'GET', url: '/__sandbox/chat/messages?a=2002&b=1860012' })).json()
+    expect(kept.map((m: any) => m.payload.text)).toEqual(['陈律师您好，房东不退押金该怎么办？', '您好，还在吗？'])
     expect(a.events.filter((e) => e.event === 'chat.conversationList').length).toBeGreaterThanOrEqual(3)
     expect((await a.call('chat.pinConversation', { conversationID: 'C2Cnobody', isPinned: true })).ok).toBe(false)
     a.ws.close()

@@ -5,7 +5,7 @@
 // members and roles. Answered through `directoryOp`, called by cloud-link.ts after `chatOp`.
 import type { FastifyInstance } from 'fastify'
 import { ctx } from '../context'
-import { messagesOf, profileOf, view, pushList, type StoredMessage } from './cloud-chat'
+import { messagesOf, historyOf, profileOf, view, pushList, type StoredMessage } from './cloud-chat'
 import type { CloudConversation } from '../seed/cloud-chat'
 import type { CloudGroup } from '../seed/cloud-groups'
 
@@ -58,7 +58,7 @@ function search(userId: string, args: Record<string, unknown>) {
     if (inOne && c.conversationID !== inOne) continue
     const peer = peerOf(c.conversationID)
     if (!peer) continue
-    const hits = messagesOf(userId, peer).filter((m) => {
+    const hits = historyOf(userId, peer).filter((m) => {
       if (types.length && !types.includes(m.type)) return false
       if (m.time < start || m.time > end) return false
       const hay = searchable(m).toLowerCase()
@@ -102,6 +102,9 @@ export function directoryOp(userId: string, op: string, args: Record<string, unk
       const list = listOf(userId)
       if (!list.some((c) => c.conversationID === convID)) return { error: { code: 2500, message: 'no such conversation' } }
       ctx.db.chatConversations[userId] = list.filter((c) => c.conversationID !== convID)
+      // the user's copy of the history goes with it; the peer keeps theirs
+      const peer = peerOf(convID)
+      if (peer) for (const m of messagesOf(userId, peer)) if (!m.hiddenFor?.includes(userId)) (m.hiddenFor ??= []).push(userId)
       pushList(userId)
       return { result: null }
     }
