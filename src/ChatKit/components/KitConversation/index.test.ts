@@ -194,3 +194,24 @@ describe('a long inbox', () => {
     expect(later[at].attributes('id')).toBe('convlistitem-500')
   })
 })
+
+describe('touch', () => {
+  it('a held touch opens the menu and its release opens no conversation; a short touch is a tap', async () => {
+    vi.useFakeTimers()
+    await open()
+    const lawyer = items()[1]
+    await lawyer.trigger('touchstart', { touches: [{ pageX: 30, pageY: 200 }] })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w!.find('[data-test="actions-menu"]').exists()).toBe(true)
+    await lawyer.trigger('touchend')
+    await lawyer.trigger('click')
+    expect(opened).toEqual([])
+    await vi.advanceTimersByTimeAsync(500)
+    await lawyer.trigger('touchstart', { touches: [{ pageX: 30, pageY: 200 }] })
+    await vi.advanceTimersByTimeAsync(100)
+    await lawyer.trigger('touchend')
+    await lawyer.trigger('click')
+    await flushPromises()
+    expect(opened).toEqual(['/ChatKit/components/KitChat/index'])
+  })
+})
