@@ -64,6 +64,19 @@ describe('remarks', () => {
     expect(row.editing).toBe(false)
   })
 
+  it('the black-list row puts the contact on the list and shows that list, or takes it off', async () => {
+    const { chatEngine } = await import('@/cloud/chat')
+    const row = contactMoreInfoConfig[1]
+    chatEngine.store.update('custom', 'currentContactListKey', 'friendList')
+    await row.submit!({ isBothFriend: true, isInBlackList: false, contactInfoData: { userID: '2003' }, item: row })
+    expect(ops('chat.addToBlacklist')).toEqual([{ userIDList: ['2003'] }])
+    expect(chatEngine.store.getData('custom', 'currentContactListKey')).toBe('blackList')
+    chatEngine.store.update('custom', 'currentContactListKey', 'friendList')
+    await row.submit!({ isBothFriend: true, isInBlackList: true, contactInfoData: { userID: '2003' }, item: row })
+    expect(ops('chat.removeFromBlacklist')).toEqual([{ userIDList: ['2003'] }])
+    expect(chatEngine.store.getData('custom', 'currentContactListKey')).toBe('friendList')
+  })
+
   it('the rows of a contact\'s details, in order', () => {
     expect(contactMoreInfoConfig.map((r) => [r.key, r.label, r.data, r.labelPosition, r.editable, r.editType, r.editing])).toEqual([
       ['setRemark', '备注名', '', 'left', true, 'input', false],
