@@ -3,6 +3,8 @@
 //    prints the heap and the DOM node count as the pages come in.
 // 2. Traffic: the lawyer sends 20 messages a second for 60 s while the list follows the newest;
 //    prints the longest main-thread task, the frames over 50 ms, the node count and the heap.
+// 3. Inbox: the conversation list with 1,000 conversations is opened and scrolled to its end and
+//    back; prints the longest main-thread task and the DOM node count along the way.
 // Prints figures; it never fails on them.
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -19,6 +21,7 @@ const PER_SECOND = Number(process.env.BENCH_RATE || 20)
 const SECONDS = Number(process.env.BENCH_SECONDS || 60)
 const USER = '1860012'
 const LAWYER = '2002'
+const INBOX = Number(process.env.BENCH_CONVERSATIONS || 1000)
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('dist is missing: building the app...')
@@ -139,6 +142,41 @@ try {
   console.log(`  longest main-thread task: ${traffic.longest.toFixed(0)} ms (${traffic.tasks} tasks over 50 ms; target: none)`)
   console.log(`  frames over 50 ms: ${traffic.slowFrames} of ${traffic.frames}`)
   console.log(`  DOM nodes ${start.nodes} -> ${end.nodes}, heap ${start.heapMb} MB -> ${end.heapMb} MB; ${await loaded(page)} loaded, ${await drawn(page)} drawn`)
+
+  // ---- inbox of many conversations
+  await post('/__sandbox/chat/conversations-bulk', { userId: USER, count: INBOX })
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { on: boolean; tasks: number[] } }).__bench
+    b.tasks = []
+    b.on = true
+  })
+  await page.evaluate(`window.__selvano.platform.navigateTo('/ChatKit/components/KitConversation/index')`)
+  const list = page.locator('[data-test=conversation-list]')
+  await page.waitForFunction((n) => Number((document.querySelector('[data-test=conversation-list]') as HTMLElement | null)?.dataset.count) >= n, INBOX, { timeout: 20_000 })
+  const inboxNodes: number[] = [(await metrics(page)).nodes]
+  const height = await list.evaluate((el) => el.scrollHeight)
+  for (let y = 0; y <= height; y += 600) {
+    await list.evaluate((el, top) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }, y)
+    await page.waitForTimeout(16)
+    if (y % 12000 === 0) inboxNodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
+  }
+  await list.evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+  })
+  await page.waitForTimeout(200)
+  inboxNodes.push((await metrics(page)).nodes)
+  const inbox = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { on: boolean; tasks: number[] } }).__bench
+    b.on = false
+    return { longest: Math.max(0, ...b.tasks), tasks: b.tasks.length }
+  })
+  console.log(`inbox of ${await list.getAttribute('data-count')} conversations, opened and scrolled to the end and back:`)
+  console.log(`  longest main-thread task: ${inbox.longest.toFixed(0)} ms (${inbox.tasks} tasks over 50 ms; target: none)`)
+  console.log(`  DOM nodes along the way: ${inboxNodes.join(' -> ')}`)
   await page.context().browser()?.close()
 } catch (err) {
   console.log('bench stopped:', err instanceof Error ? err.message : err)

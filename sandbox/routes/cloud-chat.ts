@@ -35,6 +35,8 @@ export interface StoredMessage {
   peerRead: boolean
   hasRiskContent: boolean
   atUserList?: string[]
+  /** users who deleted the conversation after this message: it is gone from their history */
+  hiddenFor?: string[]
 }
 
 interface StoredFile {
@@ -92,12 +94,17 @@ function conversationsOf(userId: string): CloudConversation[] {
   return (ctx.db.chatConversations[userId] ??= [])
 }
 
-function messagesOf(a: string, b: string): StoredMessage[] {
+/** The messages between a user and a peer that the user still has. */
+export function historyOf(userId: string, peer: string): StoredMessage[] {
+  return messagesOf(userId, peer).filter((m) => !m.hiddenFor?.includes(userId))
+}
+
+export function messagesOf(a: string, b: string): StoredMessage[] {
   ctx.db.chatMessages ??= {}
   return (ctx.db.chatMessages[keyOf(a, b)] ??= [])
 }
 
-function profileOf(userId: string): { userID: string; nick: string; avatar: string } {
+export function profileOf(userId: string): { userID: string; nick: string; avatar: string } {
   if (userId === 'system') return { userID: userId, nick: '系统消息', avatar: '' }
   const lawyer = (ctx.db.lawyers ?? []).find((l) => l.id === userId)
   if (lawyer) return { userID: userId, nick: lawyer.name + '律师', avatar: lawyer.headUrl || '' }
@@ -115,7 +122,7 @@ function fileUrl(file: StoredFile, viewer: string): string {
 }
 
 /** The message as one member sees it. */
-function view(m: StoredMessage, viewer: string) {
+export function view(m: StoredMessage, viewer: string) {
   const peer = m.from === viewer ? m.to : m.from
   const payload = { ...m.payload }
   const fileId = typeof payload.fileId === 'string' ? payload.fileId : ''
@@ -151,7 +158,7 @@ function view(m: StoredMessage, viewer: string) {
 function listOf(userId: string) {
   return conversationsOf(userId).map((c) => {
     const peer = c.userProfile?.userID ?? ''
-    const msgs = peer ? messagesOf(userId, peer) : []
+    const msgs = peer ? historyOf(userId, peer) : []
     const last = msgs[msgs.length - 1]
     const profile = peer ? profileOf(peer) : undefined
     return {
@@ -193,7 +200,7 @@ function ensureConversation(userId: string, peer: string) {
   }
 }
 
-function pushList(userId: string) {
+export function pushList(userId: string) {
   deliver(userId, { event: 'chat.conversationList', data: listOf(userId) })
 }
 
@@ -269,7 +276,7 @@ export function chatOp(userId: string, op: string, args: Record<string, unknown>
     case 'chat.getMessageList': {
       const peer = peerOf(String(args.conversationID ?? ''))
       if (!peer) return { error: { code: 2500, message: 'no such conversation' } }
-      const msgs = messagesOf(userId, peer)
+      const msgs = historyOf(userId, peer)
       const before = typeof args.nextReqMessageID === 'string' && args.nextReqMessageID ? msgs.findIndex((m) => m.ID === args.nextReqMessageID) : msgs.length
       const end = before < 0 ? msgs.length : before
       const count = Math.min(Math.max(Number(args.count) || PAGE, 1), 100)

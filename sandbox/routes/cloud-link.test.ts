@@ -58,6 +58,8 @@ describe('chat signature and chat login', () => {
     expect(right.result.conversationList.map((c: any) => [c.conversationID, c.userProfile.userID])).toEqual([
       ['C2Csystem', 'system'],
       ['C2C2001', '2001'],
+      ['C2C2002', '2002'],
+      ['C2C2003', '2003'],
     ])
     expect((await a.call('chat.setCurrentConversation', { conversationID: 'C2C2001' })).ok).toBe(true)
     a.ws.close()

@@ -8,6 +8,7 @@ import { ctx, ok200, onReset, requireUser } from '../context'
 import { c2c, type CloudConversation } from '../seed/cloud-chat'
 import { PUSH_MSG_TYPE } from '../../src/shared/pushTypes'
 import { chatOp, setChatDelivery } from './cloud-chat'
+import { directoryOp } from './cloud-directory'
 
 /** Key of the sandbox's chat signatures (a setting). */
 const SIGN_SECRET = process.env.SANDBOX_SIGN_SECRET || 'selvano-sandbox-chat-sign'
@@ -115,7 +116,7 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
     default: {
       if (op.startsWith('chat.')) {
         if (!link.chatUserId) return { error: { code: 6014, message: 'not logged in' } }
-        const out = chatOp(link.chatUserId, op, args)
+        const out = directoryOp(link.chatUserId, op, args) ?? chatOp(link.chatUserId, op, args)
         if (out) return out
       }
       return { error: { code: 404, message: 'unknown operation ' + op } }
