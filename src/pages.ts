@@ -67,6 +67,7 @@ const table: Array<[string, string, Flags?]> = [
   ['pages/examRecord/examRecord', '测评记录'],
   ['pages/home/webview-page', '', { customNav: true, background: 'transparent', animationType: 'fade-in' }],
   ['devTools/page/index', '', { nativeRendered: true, background: 'transparent', animationType: 'none', softinputMode: 'adjustResize', bounce: 'none' }],
+  ['devTools/roomHost/index', '直播间调试', { softinputMode: 'adjustResize' }],
   ['ActivateMembership/index', '会员开通'],
   ['ChatKit/components/KitConversation/index', ''],
   ['ChatKit/components/KitChat/index', '消息', { softinputMode: 'adjustResize' }],

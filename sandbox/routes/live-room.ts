@@ -21,6 +21,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ctx, ok200, fail, onReset, requireUser } from '../context'
 import { registerCloudOps, sendEvent, signFor, type Link, type OpResult } from './cloud-link'
 import { onOrderPaid } from '../orderEvents'
+import { animationBytes } from '../giftAnimations'
 import type { SeedLawyer, RoomUser } from '../seed/lawyers'
 
 /** The room of the room test page (conference type), with its group. */
@@ -394,6 +395,14 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
 }
 
 export default async function (app: FastifyInstance) {
+  // the gift animations (SVGA) the gift list and the group's gift lines point at
+  app.get('/cloud/gift/animation/:file', async (req, reply) => {
+    const name = String((req.params as { file: string }).file).replace(/\.svga$/, '')
+    const bytes = animationBytes(name)
+    if (!bytes) return reply.code(404).send({ ok: false, msg: 'no such animation' })
+    return reply.header('content-type', 'application/octet-stream').header('cache-control', 'max-age=3600').send(bytes)
+  })
+
   // ---------------------------------------------------------------- back-end endpoints
   app.post('/slv/live/common/getLiveLawyerInfo', async (req, reply) => {
     if (!requireUser(req, reply)) return reply
@@ -563,5 +572,6 @@ export default async function (app: FastifyInstance) {
     log: roomLog,
     apps: [...apps.values()].map((a) => ({ userId: a.userId ?? null, roomId: a.roomId ?? null, groups: [...a.groups], microphone: a.microphone, muted: [...a.muted] })),
     paceMs,
+    rooms: ctx.db.lawyers.filter((l) => l.live).map((l) => ({ roomId: l.roomId, groupId: l.groupId, lawyerId: l.id, listeners: l.live!.listeners.length })),
   }))
 }

@@ -177,9 +177,16 @@ class SandboxRoomChat implements RoomChat {
     })
   }
 
+  private ready = false
+
   /** the engine's login also logs the chat in: the chat reports ready after it */
   announceReady() {
+    this.ready = true
     setTimeout(() => this.emit('ready'), 0)
+  }
+
+  loggedOut() {
+    this.ready = false
   }
 
   private emit(event: string, arg?: unknown) {
@@ -195,7 +202,14 @@ class SandboxRoomChat implements RoomChat {
   // a Set: the same handler bound twice still runs once per event
   on(event: RoomChatEvent, fn: Fn) {
     if (!this.handlers.has(event)) this.handlers.set(event, new Set())
-    this.handlers.get(event)!.add(fn)
+    const set = this.handlers.get(event)!
+    const fresh = !set.has(fn)
+    set.add(fn)
+    // a ready handler bound after the chat became ready still hears of it
+    if (event === 'ready' && fresh && this.ready)
+      setTimeout(() => {
+        if (set.has(fn)) fn()
+      }, 0)
   }
 
   off(event: RoomChatEvent, fn: Fn) {
@@ -370,6 +384,7 @@ export class SandboxRoomEngine implements RoomEngineService {
       this.current.releaseMic()
       this.current = null
     }
+    this.chat.loggedOut()
     await this.link.call('room.logout')
   }
 
