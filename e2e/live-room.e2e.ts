@@ -91,7 +91,7 @@ describe('live room', () => {
         blank.height = c.height
         return c.toDataURL() !== blank.toDataURL()
       })
-    await expect.poll(drawn, { timeout: 10_000, intervals: [50] }).toBe(true)
+    await expect.poll(drawn, { timeout: 10_000, interval: 50 }).toBe(true)
     await expect.poll(async () => (await played()).finished, { timeout: 15_000 }).toBe(1)
     expect((await played()).started).toEqual(['/cloud/gift/animation/301.svga'])
     expect(appErrors()).toEqual([])

@@ -16,6 +16,8 @@
 //   POST /__sandbox/room/remote {roomId, action: "enter"|"leave", user}  a remote user comes or goes
 //   POST /__sandbox/room/dismiss {roomId}
 //   POST /__sandbox/room/seat   {roomId, userId|null}  who sits on the mic seat
+//   POST /__sandbox/room/flood  {roomId, perSecond, seconds}  a busy room: chat, entry, like and gift
+//                               lines and room figures at that rate (the benchmark's load)
 //   GET  /__sandbox/room        what the room side did, and every app's room state
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ctx, ok200, fail, onReset, requireUser } from '../context'
@@ -566,6 +568,32 @@ export default async function (app: FastifyInstance) {
     const r = rt(String(b.roomId ?? ''))
     r.seat = b.userId ? { ...userRecord(String(b.userId)), remain: Number(b.remainDuration ?? 600) } : null
     return { ok: true, seat: r.seat }
+  })
+
+  app.post('/__sandbox/room/flood', async (req, reply) => {
+    const b = bodyOf(req)
+    const roomId = String(b.roomId ?? '')
+    const groupId = groupOfRoom(roomId)
+    if (!groupId) return reply.code(400).send({ ok: false, msg: 'unknown room ' + roomId })
+    const perSecond = Math.min(500, Math.max(1, Number(b.perSecond ?? 50)))
+    const total = Math.round(perSecond * Math.min(600, Math.max(1, Number(b.seconds ?? 60))))
+    const listeners = lawyerOfRoom(roomId)?.live?.listeners ?? []
+    let n = 0
+    const timer = setInterval(() => {
+      // ten sends a second, each with its share of the messages
+      for (let k = 0; k < perSecond / 10 && n < total; k++, n++) {
+        const who = listeners[n % Math.max(1, listeners.length)] ?? userRecord('1889999')
+        const kind = n % 10
+        if (kind < 5) toGroup(groupId, 'MSG', chatLine(who, 'TEXT', { msg: CHATTER[n % CHATTER.length] + ' #' + n }))
+        else if (kind < 7) toGroup(groupId, 'MSG', chatLine(who, 'USER_ENTER_ROOM'))
+        else if (kind < 9) toGroup(groupId, 'MSG', chatLine(who, 'CLICK_LIKE'))
+        else if (n % 50 === 9) toGroup(groupId, 'MSG', giftLine(who, ctx.db.gifts[n % ctx.db.gifts.length]))
+        else toGroup(groupId, 'UPDATE', statsContent(roomId))
+      }
+      if (n >= total) clearInterval(timer)
+    }, 100)
+    timer.unref?.()
+    return { ok: true, total, perSecond }
   })
 
   app.get('/__sandbox/room', async () => ({
