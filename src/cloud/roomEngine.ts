@@ -74,6 +74,8 @@ export interface RoomEngineHandle {
   /** true while the local microphone is open */
   readonly microphoneOpen: boolean
   setRemoteAudioMuted(userId: string, muted: boolean): Promise<void>
+  /** stops playing every remote voice (the next enter plays them again) */
+  stopRemoteAudio(): void
   fetchRoomInfo(): Promise<Record<string, unknown>>
   on<K extends keyof RoomEngineEvents>(event: K, fn: RoomEngineEvents[K]): void
   off<K extends keyof RoomEngineEvents>(event: K, fn: RoomEngineEvents[K]): void
@@ -268,6 +270,10 @@ class SandboxRoomHandle implements RoomEngineHandle {
   stopVoices() {
     for (const v of this.voices.values()) v.stop()
     this.voices.clear()
+  }
+
+  stopRemoteAudio() {
+    this.stopVoices()
   }
 
   getUserList(opts: { nextSequence: string }) {

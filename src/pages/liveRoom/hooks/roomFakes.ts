@@ -92,6 +92,9 @@ export class FakeEngine implements RoomEngineHandle {
   async setRemoteAudioMuted(userId: string, muted: boolean) {
     this.calls.push(['mute', userId, muted])
   }
+  stopRemoteAudio() {
+    this.calls.push(['stopRemoteAudio'])
+  }
   async fetchRoomInfo() {
     return {}
   }

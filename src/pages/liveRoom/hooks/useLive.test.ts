@@ -104,7 +104,7 @@ describe('engine connection', () => {
     expect(warn).toHaveBeenCalledWith('开启麦克风阶段报错', expect.anything())
   })
 
-  it('the screen unloading without leaving closes the microphone', async () => {
+  it('the screen unloading without leaving closes the microphone and stops the remote voices', async () => {
     const engine = new FakeEngine()
     const live = useLive(service(engine).s, reactive(new Data()) as Data)
     await live.init(ME, 'sig')
@@ -112,6 +112,7 @@ describe('engine connection', () => {
     live.unload()
     await Promise.resolve()
     expect(engine.mic).toBe(false)
+    expect(engine.calls).toContainEqual(['stopRemoteAudio'])
   })
 })
 

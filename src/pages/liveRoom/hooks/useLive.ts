@@ -2,7 +2,8 @@
 // the live-room state, entering and leaving the room, the user and seat lists and the microphone.
 // The listener never takes or leaves a seat: the back end seats the user, and the microphone is
 // opened only while a seat holds the user. It closes when the user leaves the room, and when the
-// screen unloads without leaving (the engine then stays in the room, silent).
+// screen unloads without leaving (the engine then stays in the room, silent: the lawyer's voice
+// stops too).
 import { getStorageSync } from '@/platform/storage'
 import { onPageEvent } from '@/platform/page'
 import { SDK_APP_ID } from '@/utils/env'
@@ -72,6 +73,8 @@ export function useLive(service: RoomEngineService = roomEngineService, data: Da
   const unload = () => {
     if (bound) events.unBindEvents(bound)
     bound = null
+    // nothing of the room keeps sounding once its screen is gone
+    shared.roomEngine?.stopRemoteAudio()
     void shared.roomEngine?.closeLocalMicrophone().catch(() => undefined)
   }
   onPageEvent('unload', unload)
