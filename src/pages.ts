@@ -35,6 +35,12 @@ type Flags = Omit<RouteEntry, 'path' | 'titleText'>
 const own: Flags = { customNav: true }
 const tab = (i: number, extra: Flags = {}): Flags => ({ customNav: true, tabBarIndex: i, isQuit: true, ...extra })
 
+/**
+ * Bare hosts of modules whose screens have not landed yet, for trying them out and for browser
+ * tests. Not pages of the app: nothing in the app opens them.
+ */
+const testHosts: Array<[string, string, Flags?]> = [['devTools/roomHost/index', '直播间调试', { softinputMode: 'adjustResize' }]]
+
 const table: Array<[string, string, Flags?]> = [
   ['pages/home/home', '', tab(0, { isEntry: true })],
   ['pages/AI/ai_consult', 'Selvano', tab(2, {
@@ -67,7 +73,6 @@ const table: Array<[string, string, Flags?]> = [
   ['pages/examRecord/examRecord', '测评记录'],
   ['pages/home/webview-page', '', { customNav: true, background: 'transparent', animationType: 'fade-in' }],
   ['devTools/page/index', '', { nativeRendered: true, background: 'transparent', animationType: 'none', softinputMode: 'adjustResize', bounce: 'none' }],
-  ['devTools/roomHost/index', '直播间调试', { softinputMode: 'adjustResize' }],
   ['ActivateMembership/index', '会员开通'],
   ['ChatKit/components/KitConversation/index', ''],
   ['ChatKit/components/KitChat/index', '消息', { softinputMode: 'adjustResize' }],
@@ -98,7 +103,7 @@ const table: Array<[string, string, Flags?]> = [
   ['note/detail_video', '笔记详情--视频的', { customNav: true, nativeRendered: true }],
 ]
 
-export const routes: RouteEntry[] = table.map(([path, titleText, flags]) => ({ path, titleText, ...(flags ?? {}) }))
+export const routes: RouteEntry[] = [...table, ...testHosts].map(([path, titleText, flags]) => ({ path, titleText, ...(flags ?? {}) }))
 
 /** every page component, loaded lazily by route */
 const modules = import.meta.glob<{ default: Component }>([
