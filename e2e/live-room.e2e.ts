@@ -128,4 +128,28 @@ describe('live room', () => {
     expect(await played()).toEqual({ started: [], finished: 0 })
     expect(await page.getByTestId('room-msg').filter({ hasText: '送出了' }).count()).toBe(0)
   })
+
+  it('after the network returns the seated user speaks again; off the seat the microphone closes', async () => {
+    const { page, room, appErrors } = await enterRoom()
+    const mine = async () => (await sandbox<RoomInfo>('room')).apps.find((a) => a.userId === USER)!
+    await sandbox('room/seat', { roomId: room.roomId, userId: USER })
+    const net = (isConnected: boolean) =>
+      page.evaluate((c) => (window as unknown as { __selvano: { setNetwork(s: unknown): void } }).__selvano.setNetwork({ isConnected: c, networkType: c ? 'wifi' : 'none' }), isConnected)
+    await net(false)
+    await page.getByTestId('toast').getByText('网络已断开').waitFor()
+    await net(true)
+    await page.getByTestId('toast').getByText('网络已连接').waitFor()
+    await expect.poll(async () => (await mine()).microphone, { timeout: 10_000 }).toBe(true)
+    await sandbox('room/event', { roomId: room.roomId, type: 'MC_OFF', userId: USER, isAnonymous: false })
+    await expect.poll(async () => (await mine()).microphone, { timeout: 10_000 }).toBe(false)
+    // the room dropped the user meanwhile: the next return enters and joins again
+    await sandbox('room/drop', { userId: USER })
+    await net(false)
+    await net(true)
+    await expect.poll(async () => (await mine()).groups, { timeout: 10_000 }).toEqual([room.groupId])
+    expect((await mine()).roomId).toBe(room.roomId)
+    const log = (await sandbox<RoomInfo>('room')).log.filter((e) => e.userId === USER).map((e) => e.op)
+    expect(log.filter((op) => op === 'room.enter')).toHaveLength(2)
+    expect(appErrors()).toEqual([])
+  })
 })

@@ -88,6 +88,11 @@ describe('room engine stand-in', () => {
     expect(pages).toBeGreaterThan(1)
     expect(ids.sort()).toEqual([...lawyer.live!.listeners.map((l) => l.userId), '1860012'].sort())
     expect((await u.call('room.seatList')).result[0]).toMatchObject({ userId: lawyer.id })
+    // the microphone opens only on a seat
+    expect(await u.call('room.microphone', { open: true })).toMatchObject({ ok: false, error: { code: 100010 } })
+    await post('/__sandbox/room/seat', { roomId: lawyer.roomId, userId: '1860012' })
+    expect((await u.call('room.seatList')).result.map((s: any) => s.userId)).toEqual([lawyer.id, '1860012'])
+    expect(await u.call('room.microphone', { open: true })).toMatchObject({ ok: true })
     const notLive = ctx.db.lawyers.find((l) => !l.live)!
     expect(await u.call('room.enter', { roomId: notLive.roomId, roomType: 'live' })).toMatchObject({ ok: false })
   })

@@ -37,6 +37,8 @@ interface RoomApp {
   userId?: string
   self?: RoomUser
   roomId?: string
+  /** the room that dropped this app (its lists still answer, without the app's user) */
+  droppedFrom?: string
   groups: Set<string>
   microphone: boolean
   muted: Set<string>
@@ -261,6 +263,7 @@ function handleRoomOp(link: Link, op: string, args: Record<string, unknown>): Op
       if (a.roomId && a.roomId !== roomId) leaveRoom(a)
       const again = a.roomId === roomId
       a.roomId = roomId
+      a.droppedFrom = undefined
       rt(roomId).left.delete(a.userId)
       log({ op, userId: a.userId, roomId, detail: { roomType: args.roomType } })
       if (!again) toRoom(roomId, 'room.userEnter', { userInfo: { ...a.self } }, a)
@@ -271,17 +274,19 @@ function handleRoomOp(link: Link, op: string, args: Record<string, unknown>): Op
       leaveRoom(a)
       return { result: null }
     case 'room.userList': {
-      if (!a.roomId) return err(100004, 'not in a room')
-      const users = usersOf(a.roomId)
+      const roomId = a.roomId ?? a.droppedFrom
+      if (!roomId) return err(100004, 'not in a room')
+      const users = usersOf(roomId)
       const from = Number(args.nextSequence ?? '0') || 0
       const page = users.slice(from, from + USER_PAGE)
       const next = from + USER_PAGE < users.length ? String(from + USER_PAGE) : '0'
       return { result: { userInfoList: page.map((u) => ({ ...u })), nextSequence: next } }
     }
     case 'room.seatList': {
-      if (!a.roomId) return err(100004, 'not in a room')
-      const l = lawyerOfRoom(a.roomId)
-      const seat = rt(a.roomId).seat
+      const roomId = a.roomId ?? a.droppedFrom
+      if (!roomId) return err(100004, 'not in a room')
+      const l = lawyerOfRoom(roomId)
+      const seat = rt(roomId).seat
       return { result: [...(l ? [{ userId: l.id, seatIndex: 0 }] : []), ...(seat ? [{ userId: seat.userId, seatIndex: 1 }] : [])] }
     }
     case 'room.info':
@@ -291,6 +296,11 @@ function handleRoomOp(link: Link, op: string, args: Record<string, unknown>): Op
       log({ op, userId: a.userId, roomId: a.roomId, detail: args })
       return { result: null }
     case 'room.microphone':
+      // only the user on a seat speaks into the room
+      if (args.open && (!a.roomId || (a.roomId !== TEST_ROOM.roomId && rt(a.roomId).seat?.userId !== a.userId))) {
+        log({ op, userId: a.userId, roomId: a.roomId, detail: 'refused: not on a seat' })
+        return err(100010, 'not on a seat')
+      }
       a.microphone = !!args.open
       log({ op, userId: a.userId, roomId: a.roomId, detail: { open: a.microphone } })
       return { result: null }
@@ -534,6 +544,7 @@ export default async function (app: FastifyInstance) {
       dropped.push(a.roomId)
       const g = groupOfRoom(a.roomId)
       if (g) a.groups.delete(g)
+      a.droppedFrom = a.roomId
       leaveRoom(a)
     }
     return { ok: true, dropped }

@@ -73,4 +73,18 @@ describe('room engine over the cloud link', () => {
     expect(h.microphoneOpen).toBe(false)
     expect(calls.filter(([op]) => op === 'room.microphone').map(([, a]) => a.open)).toEqual([true, false, true])
   })
+
+  it('a microphone the room refuses (no seat) is closed again', async () => {
+    const stop = vi.fn()
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => ({ getTracks: () => [{ stop }] }) } })
+    const { link } = fakeLink()
+    ;(link.call as ReturnType<typeof vi.fn>).mockImplementation(async (op: string) => {
+      if (op === 'room.microphone') throw { code: 100010, message: 'not on a seat' }
+      return null
+    })
+    const h = new SandboxRoomEngine(link).create()
+    await expect(h.openLocalMicrophone()).rejects.toMatchObject({ code: 100010 })
+    expect(stop).toHaveBeenCalledOnce()
+    expect(h.microphoneOpen).toBe(false)
+  })
 })

@@ -302,7 +302,13 @@ class SandboxRoomHandle implements RoomEngineHandle {
       if (!media?.getUserMedia) throw { code: -1, message: 'microphone not available' }
       this.mic = await media.getUserMedia({ audio: true, video: false })
     }
-    await this.link.call('room.microphone', { open: true })
+    try {
+      await this.link.call('room.microphone', { open: true })
+    } catch (e) {
+      // the room refused (no seat): the microphone does not stay open
+      this.releaseMic()
+      throw e
+    }
   }
 
   releaseMic() {
