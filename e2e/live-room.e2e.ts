@@ -12,6 +12,11 @@ interface RoomInfo {
   rooms: Array<{ roomId: string; groupId: string; lawyerId: string; listeners: number }>
 }
 
+/** The room state of this test's app (the pages of earlier tests stay connected until the file ends). */
+function newest(apps: RoomInfo['apps']) {
+  return apps.filter((a) => a.userId === USER).at(-1)!
+}
+
 async function signedIn() {
   const { token } = await sandbox<{ token: string }>('login-as', { userId: USER })
   return { appToken: token, userInfo: { id: USER, nickName: '林晓', headUrl: '' } }
@@ -68,7 +73,7 @@ describe('live room', () => {
     const info = await sandbox<RoomInfo>('room')
     const sent = info.log.filter((e) => e.op === 'group.send')
     expect(sent.map((e) => e.detail)).toEqual([{ msg: '请问押金不退怎么办？', type: 'TEXT', userId: USER, userName: '林晓', avatarUrl: '', giftId: '' }])
-    expect(info.apps.find((a) => a.userId === USER)).toMatchObject({ roomId: room.roomId, groups: [room.groupId], microphone: false })
+    expect(newest(info.apps)).toMatchObject({ roomId: room.roomId, groups: [room.groupId], microphone: false })
     expect(await page.locator('[data-testid="room-msg"] img').count()).toBe(0)
     expect(appErrors()).toEqual([])
   })
@@ -131,7 +136,7 @@ describe('live room', () => {
 
   it('after the network returns the seated user speaks again; off the seat the microphone closes', async () => {
     const { page, room, appErrors } = await enterRoom()
-    const mine = async () => (await sandbox<RoomInfo>('room')).apps.find((a) => a.userId === USER)!
+    const mine = async () => newest((await sandbox<RoomInfo>('room')).apps)
     await sandbox('room/seat', { roomId: room.roomId, userId: USER })
     const net = (isConnected: boolean) =>
       page.evaluate((c) => (window as unknown as { __selvano: { setNetwork(s: unknown): void } }).__selvano.setNetwork({ isConnected: c, networkType: c ? 'wifi' : 'none' }), isConnected)
