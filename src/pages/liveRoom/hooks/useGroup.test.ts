@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { reactive } from 'vue'
 import { setStorageSync } from '@/platform/storage'
 import { resetPlatform, uiLog } from '@/platform/testing'
+import * as router from '@/platform/router'
 import { GroupJoinStatus } from '@/cloud/roomEngine'
 import { Data, notice } from './useData'
 import { createGroup } from './useGroup'
@@ -184,6 +185,22 @@ describe('group messages', () => {
     expect(s.data.payAddTime).toBe(false)
   })
 
+  it('the end of the live goes back after 5 s, unless the visit ended meanwhile', async () => {
+    const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined as never)
+    const s = setup()
+    await joined(s)
+    s.chat.deliver(ev({ type: 'LIVE_OVER' }))
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(back).toHaveBeenCalledOnce()
+    s.chat.deliver(ev({ type: 'LIVE_OVER' }))
+    s.data.reset()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(back).toHaveBeenCalledOnce()
+    back.mockRestore()
+  })
+
   it('a queued user re-reads the waiting figures on others\' queue events, twice on their extra time', async () => {
     const s = setup()
     await joined(s)
@@ -225,6 +242,14 @@ describe('sending, quitting and reset', () => {
     const expected = { msg: '请问押金怎么要回', type: 'TEXT', userId: ME, userName: '林晓', avatarUrl: '/h.png', giftId: '' }
     expect(s.data.msgListData).toEqual([expected])
     expect(s.chat.sent).toEqual([{ to: GROUP, conversationType: 'GROUP', payload: { text: JSON.stringify({ msgType: 'MSG', content: expected }) } }])
+  })
+
+  it('an empty chat line is not sent', async () => {
+    const s = setup()
+    await joined(s)
+    s.group.sendMsg('TEXT', '  ')
+    s.group.sendMsg('TEXT')
+    expect([s.data.msgListData, s.chat.sent]).toEqual([[], []])
   })
 
   it('quitting unbinds after the quit succeeds; reset unbinds and clears the flag', async () => {

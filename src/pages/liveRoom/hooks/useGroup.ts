@@ -154,6 +154,8 @@ export function createGroup(holder: EngineHolder, data: Data = Data.getInstance(
   }
 
   function sendMsg(type: MSG_TYPE | string, msg = '', giftId = '') {
+    // an empty chat line is not sent
+    if (type === MSG_TYPE.TEXT && !String(msg).trim()) return
     const { isMcing: _m, isApplay: _a, ...self } = data.selfUserInfo
     const line = { msg, type, ...self, giftId } as RoomChatContent
     data.addMsg(line)
@@ -259,7 +261,10 @@ export function createGroup(holder: EngineHolder, data: Data = Data.getInstance(
         break
       case EVENT_TYPE.LIVE_OVER:
         data.setLiveOver()
-        setTimeout(() => void navigateBack().catch?.(() => undefined), LIVE_OVER_BACK_MS)
+        // back from the room only: a visit that ended meanwhile (reset) leaves the page shown then alone
+        setTimeout(() => {
+          if (data.isOver) void Promise.resolve(navigateBack()).catch(() => undefined)
+        }, LIVE_OVER_BACK_MS)
         break
       case ERROR_TYPE.ON_MC_NET_EXCEPTION:
       case ERROR_TYPE.ON_MC_NET_RECOVER:
