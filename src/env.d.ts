@@ -32,6 +32,7 @@ interface ImportMetaEnv {
   readonly SELVANO_CLOUD_BASE?: string
   readonly SELVANO_CHAT_FILE_MAX_MB?: string
   readonly SELVANO_BIG_EMOJI_URL?: string
+  readonly SELVANO_GIFT_DEFAULT_ANIMATION?: string
   /** the web version of the AI consultation */
   readonly SELVANO_PC_WEB_URL?: string
   /** optional pictures of the redeem sheet and the login page */

@@ -35,6 +35,15 @@ type Flags = Omit<RouteEntry, 'path' | 'titleText'>
 const own: Flags = { customNav: true }
 const tab = (i: number, extra: Flags = {}): Flags => ({ customNav: true, tabBarIndex: i, isQuit: true, ...extra })
 
+/**
+ * Bare hosts of modules whose screens have not landed yet, for trying them out and for browser
+ * tests. Not pages of the app: nothing in the app opens them, and only a build with the test hooks
+ * has them.
+ */
+const testHosts: Array<[string, string, Flags?]> = import.meta.env.SELVANO_TEST_HOOKS === 'on'
+  ? [['devTools/roomHost/index', '直播间调试', { softinputMode: 'adjustResize' }]]
+  : []
+
 const table: Array<[string, string, Flags?]> = [
   ['pages/home/home', '', tab(0, { isEntry: true })],
   ['pages/AI/ai_consult', 'Selvano', tab(2, {
@@ -97,7 +106,7 @@ const table: Array<[string, string, Flags?]> = [
   ['note/detail_video', '笔记详情--视频的', { customNav: true, nativeRendered: true }],
 ]
 
-export const routes: RouteEntry[] = table.map(([path, titleText, flags]) => ({ path, titleText, ...(flags ?? {}) }))
+export const routes: RouteEntry[] = [...table, ...testHosts].map(([path, titleText, flags]) => ({ path, titleText, ...(flags ?? {}) }))
 
 /** every page component, loaded lazily by route */
 const modules = import.meta.glob<{ default: Component }>([

@@ -21,7 +21,7 @@ export function signFor(userId: string): string {
   return Buffer.concat([a, b, c]).toString('base64url')
 }
 
-interface Link {
+export interface Link {
   socket: WebSocket
   /** user of the accepted chat login, while logged in */
   chatUserId?: string
@@ -56,12 +56,25 @@ function send(link: Link, frame: unknown) {
   if (link.socket.readyState === 1) link.socket.send(JSON.stringify(frame))
 }
 
+/** Sends an event {event, data} to one connected app. */
+export function sendEvent(link: Link, event: string, data: unknown) {
+  send(link, { event, data })
+}
+
+export type OpResult = { result?: unknown } | { error: Record<string, unknown> }
+type OpHandler = (link: Link, op: string, args: Record<string, unknown>) => OpResult
+/** Other areas of the cloud stand-in answer operations under their own prefixes ("room.", ...). */
+const areaOps = new Map<string, OpHandler>()
+const closeHooks: Array<(link: Link) => void> = []
+export function registerCloudOps(prefix: string, fn: OpHandler, onClose?: (link: Link) => void) {
+  areaOps.set(prefix, fn)
+  if (onClose) closeHooks.push(onClose)
+}
+
 function conversationsOf(userId: string): CloudConversation[] {
   ctx.db.chatConversations ??= {}
   return (ctx.db.chatConversations[userId] ??= [])
 }
-
-type OpResult = { result?: unknown } | { error: Record<string, unknown> }
 
 function handle(link: Link, op: string, args: Record<string, unknown>): OpResult {
   switch (op) {
@@ -119,6 +132,8 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
         const out = directoryOp(link.chatUserId, op, args) ?? chatOp(link.chatUserId, op, args)
         if (out) return out
       }
+      const area = areaOps.get(op.slice(0, op.indexOf('.') + 1))
+      if (area) return area(link, op, args)
       return { error: { code: 404, message: 'unknown operation ' + op } }
     }
   }
@@ -150,7 +165,10 @@ export default async function (app: FastifyInstance) {
       if ('error' in out) send(link, { id: frame.id, ok: false, error: out.error })
       else send(link, { id: frame.id, ok: true, result: out.result ?? null })
     })
-    socket.on('close', () => links.delete(link))
+    socket.on('close', () => {
+      links.delete(link)
+      for (const fn of closeHooks) fn(link)
+    })
   })
 
   // ---- test controls

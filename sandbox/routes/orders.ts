@@ -7,6 +7,7 @@ import { cnDate, tierPrice } from '../seed/lawyers'
 import type { PayOrder, ProductOrder } from '../seed/products'
 import { payParamsFor } from './pay'
 import { extraOf } from './consultation-orders'
+import { orderPaid } from '../orderEvents'
 
 const PAY_METHODS = ['WECHAT_PAY_APP', 'ALI_PAY_APP']
 /** unpaid orders are closed by the back end after this long */
@@ -100,6 +101,7 @@ function issue(order: PayOrder) {
     order.paymentStatus = 'PAID'
     order.payTime = order.createTime
     order.status = order.kind === 'consultation' ? (order.source === 'RESERVE' ? 'TO_BE_CONFIRMED' : 'TO_BE_CONSULTED') : 'COMPLETED'
+    orderPaid(order)
     return ok200({ orderId: order.id, payMethod: order.payMethod })
   }
   return ok200({ orderId: order.id, payMethod: order.payMethod, ...payParamsFor(order) })

@@ -3,6 +3,7 @@
 //
 // Pay parameters are signed with a secret of this server, so the cashier accepts only parameters
 // it handed out itself; an order is marked paid only when the cashier confirms.
+import { orderPaid } from '../orderEvents'
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ctx, onReset, cnTime } from '../context'
@@ -77,6 +78,7 @@ export function markPaid(order: PayOrder) {
   order.actualAmount = order.paymentAmount
   if (order.kind === 'consultation') order.status = order.source === 'RESERVE' ? 'TO_BE_CONFIRMED' : 'TO_BE_CONSULTED'
   else order.status = 'COMPLETED'
+  orderPaid(order)
 }
 
 type Outcome = 'success' | 'fail' | 'cancel'

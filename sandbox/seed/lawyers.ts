@@ -138,6 +138,8 @@ export interface SeedGift {
   name: string
   icon: string
   unitPrice: number
+  /** the gift's animation (SVGA) */
+  displayEffect: string
 }
 
 declare module '../context' {
@@ -552,9 +554,9 @@ registerSeed((db) => {
   db.follows = { '1860012': ['2001', '2004', '2010', '2036'], '1860013': [] }
   db.userTopics = { '1860012': ['T02', 'T03'] }
   db.gifts = [
-    { id: '301', name: '鲜花', icon: '/static/logo.png', unitPrice: 1 },
-    { id: '302', name: '锦旗', icon: '/static/logo.png', unitPrice: 9.9 },
-    { id: '303', name: '奖杯', icon: '/static/logo.png', unitPrice: 66 },
+    { id: '301', name: '鲜花', icon: '/static/logo.png', unitPrice: 1, displayEffect: '/cloud/gift/animation/301.svga' },
+    { id: '302', name: '锦旗', icon: '/static/logo.png', unitPrice: 9.9, displayEffect: '/cloud/gift/animation/302.svga' },
+    { id: '303', name: '奖杯', icon: '/static/logo.png', unitPrice: 66, displayEffect: '/cloud/gift/animation/303.svga' },
   ]
 })
 
