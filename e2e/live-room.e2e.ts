@@ -2,7 +2,7 @@
 // directions, gifts free and paid with their animations in order, and a refused payment.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, resetSandbox, sandbox } from './harness'
+import { openApp, requests, resetSandbox, sandbox } from './harness'
 
 const USER = '1860012'
 
@@ -27,14 +27,12 @@ async function enterRoom() {
   const { rooms } = await sandbox<RoomInfo>('room')
   const room = rooms[0]
   const app = await openApp(`devTools/roomHost/index?roomId=${room.roomId}&groupId=${room.groupId}`, { storage: await signedIn() })
-  const voiceAsked: string[] = []
-  app.page.on('request', (r) => voiceAsked.push(new URL(r.url()).pathname))
   await expect.poll(() => app.page.getByTestId('room-status').textContent(), { timeout: 15_000 }).toBe('in')
   // the sandbox's welcome: the user's own entry line
   await app.page.getByTestId('room-msg').filter({ hasText: '林晓进入直播间' }).waitFor()
-  // a sandbox without the lawyers' voices answers 404 there, and the room plays a tone instead
+  // a voice the sandbox cannot serve answers an error there, and the room plays a tone instead
   const appErrors = () => app.errors.filter((e) => !e.includes('/cloud/live/voice/'))
-  return { ...app, appErrors, room, voiceAsked }
+  return { ...app, appErrors, room }
 }
 
 /** What the gift player shows: the animations it started, in order, and how many reached their end. */
@@ -63,7 +61,7 @@ describe('live room', () => {
   beforeEach(() => resetSandbox())
 
   it('joins the group, sends a chat line that shows once, sees the lines of other listeners; an empty line is not sent', async () => {
-    const { page, appErrors, room, voiceAsked } = await enterRoom()
+    const { page, appErrors, room } = await enterRoom()
     await page.getByTestId('room-notice').getByText('欢迎来到直播间!').waitFor()
     await page.getByTestId('room-input').fill('请问押金不退怎么办？')
     await page.getByTestId('room-send').click()
@@ -77,12 +75,9 @@ describe('live room', () => {
     expect(sent.map((e) => e.detail)).toEqual([{ msg: '请问押金不退怎么办？', type: 'TEXT', userId: USER, userName: '林晓', avatarUrl: '', giftId: '' }])
     expect(newest(info.apps)).toMatchObject({ roomId: room.roomId, groups: [room.groupId], microphone: false })
     expect(await page.locator('[data-testid="room-msg"] img').count()).toBe(0)
-    // the lawyer's voice: the room plays the stream the sandbox serves for the room's lawyer
-    // (asked for by the page, or finished loading before the watch began)
-    const voice = async () => {
-      const done = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
-      return [...new Set([...voiceAsked, ...done].filter((p) => p.startsWith('/cloud/live/voice/')))]
-    }
+    // the lawyer's voice: the room plays the stream the sandbox serves for the room's lawyer (an
+    // endless stream: the sandbox's request log tells, the browser's resource list would not)
+    const voice = async () => [...new Set((await requests('/cloud/live/voice/')).map((r) => r.path))]
     await expect.poll(voice).toEqual([`/cloud/live/voice/${room.lawyerId}`])
     expect(appErrors()).toEqual([])
   })

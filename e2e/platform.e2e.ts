@@ -50,14 +50,16 @@ describe('app kit overlays', () => {
       s.platform.permissionTips.setTips({
         'android.permission.CAMERA': '<h3 style="font-size:30px">正在读取相机权限</h3><img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script><a href="javascript:window.__hacked=3"></a>',
       })
-      s.setPermissionOutcome('android.permission.CAMERA', 'granted', { delayMs: 800 })
+      // long enough for a loaded machine to read the tip before the answer takes it away
+      s.setPermissionOutcome('android.permission.CAMERA', 'granted', { delayMs: 3000 })
     })
     await kit(page, 'requestAndroidPermission', 'android.permission.CAMERA')
     const tip = page.getByTestId('permission-tip')
     await tip.waitFor()
-    expect(await tip.textContent()).toBe('正在读取相机权限')
+    // the tip's text comes once the sanitiser has loaded
+    await expect.poll(() => tip.textContent(), { timeout: 2500 }).toBe('正在读取相机权限')
     expect(await tip.innerHTML()).not.toMatch(/onerror|<script|javascript:/)
-    await expect.poll(() => result(page)).toBe('granted')
+    await expect.poll(() => result(page), { timeout: 10_000 }).toBe('granted')
     await tip.waitFor({ state: 'detached' })
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
     expect(errors).toEqual([])
