@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly H5_URL_UAT?: string
   /** picture of the default share card */
   readonly SELVANO_SHARE_IMAGE?: string
+  readonly SELVANO_TEMPLATE_HEAD_IMAGE?: string
+  readonly SELVANO_PROTECTION_SHARE_IMAGE?: string
+  readonly SELVANO_MINI_PROGRAM_ID?: string
 }
 
 interface ImportMeta {
