@@ -100,7 +100,7 @@ export default async function (app: FastifyInstance) {
       const res = reply.raw
       res.writeHead(200, { 'Content-Type': MIME[m[2]], 'Content-Length': String(body.length) })
       res.write(body.subarray(0, Math.floor(body.length / 2)))
-      setTimeout(() => res.destroy(), 50)
+      setTimeout(() => res.socket?.destroy(), 50)
       return
     }
     return reply
