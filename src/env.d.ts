@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly SELVANO_TEMPLATE_HEAD_IMAGE?: string
   readonly SELVANO_PROTECTION_SHARE_IMAGE?: string
   readonly SELVANO_MINI_PROGRAM_ID?: string
+  readonly SELVANO_WECHAT_SHARE_URL?: string
 }
 
 interface ImportMeta {
