@@ -107,7 +107,7 @@ describe('host page', () => {
     await deliver(w, data, opts)
     expect(h.navigateTo).not.toHaveBeenCalled()
     expect(h.share).not.toHaveBeenCalled()
-    if (opts.fromFrame !== false) expect(h.sendLog).toHaveBeenCalled()
+    if ((opts as { fromFrame?: boolean }).fromFrame !== false) expect(h.sendLog).toHaveBeenCalled()
     w.unmount()
   })
 
