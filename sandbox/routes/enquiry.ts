@@ -72,7 +72,6 @@ productOrderHooks.push((order) => {
   const row = fromProductOrder(order.id)
   if (!row) return
   row.productId = enquiryProductId(order)
-  row.productName = ctx.db.serviceProducts.find((p) => p.id === row.productId)?.title || row.productName
   ctx.db.serviceOrders.push(row)
   const t = setTimeout(() => {
     timers.delete(t)
