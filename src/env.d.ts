@@ -61,6 +61,10 @@ interface ImportMetaEnv {
   readonly ASR_APP_ID?: string
   readonly ASR_SECRET_ID?: string
   readonly ASR_SECRET_KEY?: string
+  readonly SELVANO_TEMPLATE_HEAD_IMAGE?: string
+  readonly SELVANO_PROTECTION_SHARE_IMAGE?: string
+  readonly SELVANO_MINI_PROGRAM_ID?: string
+  readonly SELVANO_WECHAT_SHARE_URL?: string
 }
 
 interface ImportMeta {

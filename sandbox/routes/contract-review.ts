@@ -156,7 +156,7 @@ export default async function (app: FastifyInstance) {
     const p = ctx.db.serviceProducts.find((x) => x.id === String(q.id ?? ''))
     if (!p) return fail(500, '商品不存在或已下架')
     const buyer = String(q.appUserId ?? '')
-    const bought = buyer ? ctx.db.productOrders.filter((o) => o.appUserId === buyer && o.productId === p.id).length : 0
+    const bought = buyer ? ctx.db.productOrders.filter((o) => o.appUserId === buyer && (o.productId === p.id || String(o.extra?.templateId ?? '') === p.id)).length : 0
     return ok({ ...p, curUserBuyCount: bought })
   })
 

@@ -1,6 +1,7 @@
 // Seed of the personal centre: a user with a long AI consultation history over several months,
 // an expired membership, rights-protection requests and notes liked, collected and commented on;
 // the nickname changes (for the 7-day rule) and the feedback received.
+import type { SeedSafeRight } from './safe-rights'
 import { registerSeed, cnTime, type Db } from '../context'
 // the users and the saved messages are created first
 import './00-base'
@@ -10,24 +11,6 @@ import type { ChatRow } from './chat-records'
 /** The personal-centre user: 324 saved messages over five months, 12 protection requests. */
 export const CENTRE_USER = '1860030'
 export const CENTRE_MOBILE = '13600136000'
-
-export interface SeedSafeRight {
-  id: string
-  appUserId: string
-  imprestType: string
-  imprestTypeOtherRemark: string
-  noRefundStr: string
-  merch: string
-  sendCompanyAddress: string
-  contactMerchStatus: string
-  merchStopStatus: string
-  publicSecurityAlarmStatus: string
-  complain: string
-  phone: string
-  url: string
-  initSafeRightId?: string
-  createDate: string
-}
 
 export interface SeedNoteCard {
   id: string
@@ -49,8 +32,6 @@ export interface SeedFeedback {
 
 declare module '../context' {
   interface Db {
-    safeRights: SeedSafeRight[]
-    safeRightSeq: number
     noteCards: SeedNoteCard[]
     /** note ids per user and list, newest first */
     noteHistory: Record<string, { like: string[]; collect: string[]; comment: string[] }>
@@ -126,7 +107,8 @@ const REFUNDS = ['0-5000元', '5001-10000元', '10001-30000元', '30001-100000�
 
 function seedSafeRights(db: Db) {
   const now = Date.now()
-  db.safeRights = MERCHANTS.map(([merch, address, type], i) => ({
+  // other areas seed requests of their own users too
+  db.safeRights = [...(db.safeRights ?? []), ...MERCHANTS.map(([merch, address, type], i) => ({
     id: String(5101 + i),
     appUserId: CENTRE_USER,
     imprestType: type,
@@ -142,8 +124,7 @@ function seedSafeRights(db: Db) {
     // the first has three pictures of evidence, the second none
     url: i === 0 ? ['/slv/files/evidence/receipt-1.svg', '/slv/files/evidence/receipt-2.svg', '/slv/files/evidence/receipt-3.svg'].join(',') : i === 1 ? '' : '/slv/files/evidence/receipt-1.svg',
     createDate: cnTime(now - (i + 1) * 4 * DAY),
-  }))
-  db.safeRightSeq = 5200
+  }))]
 }
 
 const NOTE_TITLES: Array<[string, 'IMAGE' | 'VIDEO', string]> = [

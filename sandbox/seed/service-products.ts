@@ -1,6 +1,7 @@
 // Seed: the legal service products as their pages load them ("/pagehome/getProductByNo"), and the
 // settings of the contract review the sandbox runs on an uploaded contract.
 import { registerSeed } from '../context'
+import { seedTemplates, templateProducts } from './contract-templates'
 
 export interface SeedServiceProduct {
   id: string
@@ -47,7 +48,10 @@ registerSeed((db) => {
   db.serviceProducts = [
     { id: '601', no: 'pid_contract_001', title: 'AI合同审查', details: REVIEW_DETAILS, icon: '/static/htsc.png', iconJumpUrl: '', coverUrl: '', fileUrl: '', price: 19.9 },
     { id: '603', no: 'pid_dd_001', title: '企业尽调报告', details: '<p>一键查询企业工商、司法与经营风险，生成尽调报告。</p>', icon: '/static/jinzhi.png', iconJumpUrl: '/static/pdf.png', coverUrl: '', fileUrl: '', price: 29.9 },
+    { id: '604', no: 'pid_tm_001', title: '商标查询', details: '<p>输入商标名称，查询商标的注册信息、权利人与类别，生成查询报告。</p>', icon: '/static/jinzhi.png', iconJumpUrl: '/static/pdf.png', coverUrl: '', fileUrl: '', price: 29.9 },
     { id: '602', no: 'pid_doc_001', title: '合同模版', details: '<p>律师起草的常用合同模版，下载即用。</p>', icon: '/static/pid_doc_001.png', iconJumpUrl: '', coverUrl: '', fileUrl: '', price: 9.9 },
+    // every contract template is a product of its own
+    ...templateProducts(seedTemplates()),
   ]
   db.review = reviewDefaults()
 })

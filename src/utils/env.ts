@@ -37,6 +37,15 @@ export const H5WebUrl: string = pick(import.meta.env.H5_URL_UAT, sameOrigin('/ex
 /** picture of the default share card */
 export const shareImageUrl: string = asset(pick(import.meta.env.SELVANO_SHARE_IMAGE, '/static/share.png'))
 
+/** header picture above a contract template's pages */
+export const templateHeadImage: string = asset(pick(import.meta.env.SELVANO_TEMPLATE_HEAD_IMAGE, '/static/top.png'))
+
+/** picture of the rights-protection share card */
+export const ProtectionShareImg: string = asset(pick(import.meta.env.SELVANO_PROTECTION_SHARE_IMAGE, '/static/pid_right_protect_001.png'))
+
+/** the maker's mini-program account, opened by the evaluation web app's share cards */
+export const miniProgramId: string = pick(import.meta.env.SELVANO_MINI_PROGRAM_ID, 'gh_5e1c0a7d3b92')
+
 /**
  * The free switch: while on, paid things are free for a limited time. A plain value, not reactive
  * state: screens read it when they render or act. Set only by the store action `getFreeConfig`;

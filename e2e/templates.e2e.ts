@@ -1,0 +1,104 @@
+// Contract templates: the list by type with search and paging, a preview clipped until bought,
+// the purchase through the sheet, the download with its progress bar and opening the file; a
+// download cut off halfway.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import JSZip from 'jszip'
+import { base, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+
+const USER = '1860012'
+
+async function signedIn() {
+  const { token, user } = await sandbox<{ token: string; user: Record<string, unknown> }>('login-as', { userId: USER })
+  return { token, storage: { appToken: token, userInfo: user } }
+}
+
+const titles = (page: Page) => page.getByTestId('template-title').allTextContents()
+const lastList = async () => (await requests('/slv/pagehome/getContractTemplateProductPage')).at(-1)?.query
+
+describe('contract templates', () => {
+  beforeEach(() => resetSandbox())
+
+  it('lists by type, searches and pages; the icon says when nothing is found', async () => {
+    const { page, errors } = await openApp('ContractTemplate/index')
+    await expect.poll(async () => (await titles(page)).length).toBe(10)
+    await page.locator('.van-tab').filter({ hasText: '劳动用工' }).click()
+    await expect.poll(() => titles(page)).toEqual(['劳动合同（固定期限）', '劳务合同', '实习协议', '保密协议', '竞业限制协议', '解除劳动合同协议书'])
+
+    await page.getByTestId('template-search-input').fill('协议')
+    await expect.poll(async () => (await titles(page)).length).toBe(4)
+    expect(await lastList()).toMatchObject({ page: '1', subType: '2', title: '协议' })
+
+    // back to all types: the text stays; eleven agreements come in two pages
+    await page.locator('.van-tab').filter({ hasText: '全部' }).click()
+    await expect.poll(async () => (await titles(page)).length).toBe(10)
+    await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, 6000)
+    await expect.poll(async () => (await titles(page)).length).toBe(11)
+    expect(await lastList()).toMatchObject({ page: '2', subType: '', title: '协议' })
+
+    await page.getByTestId('template-search-input').fill('不存在的合同')
+    await page.getByTestId('template-search-button').click()
+    await page.getByTestId('toast-title').getByText('没有搜索到相关模版').waitFor()
+    expect(await titles(page)).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('a preview is clipped until bought; bought through the sheet it downloads with progress and opens', async () => {
+    const { storage } = await signedIn()
+    const { page, context, errors } = await openApp('ContractTemplate/index', { storage })
+    await page.getByTestId('template-title').filter({ hasText: '房屋租赁合同' }).click()
+    await waitForRoute(page, 'ContractTemplate/preview')
+    const preview = page.getByTestId('template-preview')
+    await page.getByTestId('template-hint').getByText('购买后查看全文').waitFor()
+    expect(await preview.getAttribute('data-clipped')).toBe('1')
+    // only one screen: the page does not grow with its pictures
+    await expect.poll(() => page.getByTestId('image-list-page').count()).toBeGreaterThan(1)
+    expect((await preview.boundingBox())!.height).toBeLessThanOrEqual(844)
+    const confirm = page.getByTestId('pay-buttons-confirm')
+    expect(await confirm.textContent()).toBe('去支付')
+
+    await confirm.click()
+    const sheet = page.getByTestId('to-be-pay')
+    await sheet.getByTestId('to-be-pay-item').filter({ hasText: '合同范本下载（单份）' }).click()
+    await sheet.getByTestId('pay-buttons-confirm').click()
+    await waitForRoute(page, 'ContractTemplate/down')
+    const [created] = await requests('/slv/order/create')
+    expect(created.body).toMatchObject({ productId: '5301', templateId: '6101' })
+    await expect.poll(() => page.getByTestId('image-list-page').count()).toBe(3)
+
+    await page.getByTestId('template-download').click()
+    await waitForRoute(page, 'ContractTemplate/fileDown')
+    await expect.poll(() => page.getByTestId('progress-dom').getAttribute('aria-valuenow')).toBe('100')
+    expect(await page.getByTestId('file-down-running').count()).toBe(0)
+    const viewer = context.waitForEvent('page')
+    await page.getByTestId('file-down-open').click()
+    await viewer
+
+    // the downloaded file is the template's real DOCX
+    const file = await fetch(`${await base()}/cloud/files/template/6101.docx`)
+    const doc = await (await JSZip.loadAsync(Buffer.from(await file.arrayBuffer()))).file('word/document.xml')!.async('string')
+    expect(doc).toContain('房屋租赁合同')
+
+    // back to the list: the tapped card's page reloads with its badge
+    await page.goBack()
+    await page.goBack()
+    await waitForRoute(page, 'ContractTemplate/index')
+    const card = page.getByTestId('template-card').filter({ hasText: '房屋租赁合同' })
+    await card.getByTestId('template-bought').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('a download cut off halfway says so and the file cannot be opened', async () => {
+    await sandbox('template-download', { cut: 1 })
+    const { storage } = await signedIn()
+    const { page, context } = await openApp('ContractTemplate/fileDown?id=6102', { storage, allowErrors: [/ERR_|network|Failed to fetch|fail/i] })
+    await page.getByTestId('file-down-failed').waitFor()
+    await page.getByTestId('toast-title').getByText('下载失败').waitFor()
+    const pages = context.pages().length
+    await page.getByTestId('file-down-open').click()
+    await page.waitForTimeout(300)
+    expect(context.pages().length).toBe(pages)
+    expect(Number(await page.getByTestId('progress-dom').getAttribute('aria-valuenow'))).toBeLessThan(100)
+  })
+})
