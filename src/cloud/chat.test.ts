@@ -105,4 +105,32 @@ describe('receiving', () => {
     expect(list().map((m) => m.ID)).toEqual(['old', 'new'])
     expect(await engine.loadMoreMessages()).toBeUndefined()
   })
+
+  describe('reading back to a found message', () => {
+    // a history of m1 … m7 served newest first in pages of 3
+    const history = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']
+    beforeEach(async () => {
+      link.script['chat.getMessageList'] = (a) => {
+        const end = a.nextReqMessageID ? history.indexOf(String(a.nextReqMessageID)) : history.length
+        const start = Math.max(0, end - 3)
+        return { messageList: history.slice(start, end).map((ID, i) => server({ ID, time: start + i })), nextReqMessageID: start > 0 ? history[start] : '', isCompleted: start === 0 }
+      }
+      await engine.setCurrentConversation('')
+      link.calls.length = 0
+      await engine.setCurrentConversation('C2C2001')
+    })
+
+    it('loads older pages until the message is there, keeping every newer one', async () => {
+      expect(await engine.loadMessagesUntil('m3')).toBe(true)
+      expect(list().map((m) => m.ID)).toEqual(['m2', 'm3', 'm4', 'm5', 'm6', 'm7'])
+      expect(await engine.loadMessagesUntil('m6')).toBe(true)
+      // the newest page and one older: a message already there costs no further call
+      expect(link.calls.filter((c) => c.op === 'chat.getMessageList').length).toBe(2)
+    })
+
+    it('a message the history does not hold ends at its start with false', async () => {
+      expect(await engine.loadMessagesUntil('gone')).toBe(false)
+      expect(list().map((m) => m.ID)).toEqual(history)
+    })
+  })
 })

@@ -103,6 +103,8 @@ export interface ChatEngine {
   setCurrentConversation(conversationID: string): Promise<void>
   /** the next older page of the current conversation, put in front of chat.messageList */
   loadMoreMessages(): Promise<MessageListPage | undefined>
+  /** older pages of the current conversation until `messageID` is in chat.messageList; false when the history holds no such message */
+  loadMessagesUntil(messageID: string): Promise<boolean>
   getMessageList(conversationID: string, nextReqMessageID?: string): Promise<MessageListPage>
   /** a message of the current conversation by id */
   getMessage(messageID: string): ChatMessage | undefined
@@ -146,6 +148,9 @@ const READ_BATCH_MS = 300
 const refusal = (code: number, message: string): CloudError => ({ code, message })
 
 /** The text of a failure that never reached the service (the link or the upload failed on the way). */
+/** how far back a jump to a found message reads, in pages of history */
+const MAX_SEEK_PAGES = 200
+
 export const NETWORK_FAILURE_TEXT = '网络异常，稍后重试'
 
 /** A send's failure as the screens show it: the service's code and message, or the network text. */
@@ -314,6 +319,15 @@ export class SandboxChatEngine implements ChatEngine {
     this.store.update('chat', 'nextReqMessageID', page.nextReqMessageID)
     this.store.update('chat', 'isCompleted', page.isCompleted)
     return page
+  }
+
+  async loadMessagesUntil(messageID: string): Promise<boolean> {
+    const id = this.currentID()
+    for (let pages = 0; id && pages <= MAX_SEEK_PAGES; pages++) {
+      if (this.messages().some((m) => m.ID === messageID)) return true
+      if (id !== this.currentID() || !(await this.loadMoreMessages())) return false
+    }
+    return false
   }
 
   getMessageList(conversationID: string, nextReqMessageID?: string): Promise<MessageListPage> {

@@ -1,12 +1,18 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 
-// the cloud stand-in answers every chat call with nothing to report
+// the cloud stand-in answers every chat call with nothing to report, or pages of `history` (oldest first)
 const link = vi.hoisted(() => ({
   calls: [] as Array<{ op: string; args: Record<string, unknown> }>,
+  history: [] as Array<Record<string, unknown>>,
   async call(op: string, args: Record<string, unknown> = {}) {
     this.calls.push({ op, args })
-    if (op === 'chat.getMessageList') return { messageList: [], nextReqMessageID: '', isCompleted: true }
+    if (op === 'chat.getMessageList') {
+      const h = this.history
+      const end = args.nextReqMessageID ? h.findIndex((m) => m.ID === args.nextReqMessageID) : h.length
+      const start = Math.max(0, end - 15)
+      return { messageList: h.slice(start, end), nextReqMessageID: start > 0 ? h[start].ID : '', isCompleted: start === 0 }
+    }
     return null
   },
   on() {},
@@ -46,6 +52,7 @@ const text = (w: VueWrapper) => w.text()
 
 beforeEach(() => {
   link.calls.length = 0
+  link.history = []
   opened.length = 0
   reports.length = 0
   kitTranslation.changeLanguage('zh_cn')
@@ -135,6 +142,30 @@ describe('chat page', () => {
     await flushPromises()
     expect(reports).toEqual([{ reason: '律师态度不好' }])
     expect(uiLog.filter((e) => e.kind === 'toast').map((e) => e.options)).toContainEqual(expect.objectContaining({ title: '举报成功', icon: 'none' }))
+  })
+
+  it('opened at a found message: older pages are read back to it, it is marked for a moment, and new messages still arrive', async () => {
+    link.history = Array.from({ length: 40 }, (_, i) => ({ ID: `m${i + 1}`, conversationID: 'C2C2001', conversationType: 'C2C', from: '2001', to: 'me', flow: 'in', type: 'text', payload: { text: `第${i + 1}条` }, time: 1000 + i, status: 'success' }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      chatEngine.store.update('conversation', 'conversationList', conversations)
+      await chatEngine.setCurrentConversation('C2C2001')
+      const w = (wrapper = mount(ChatPage, { attachTo: document.body }))
+      ;(ChatPage as { onLoad?: (this: unknown, q: unknown) => void }).onLoad!.call(w.vm, { messageID: 'm3' })
+      await flushPromises()
+      await flushPromises()
+      // m3 sits in the third page back from the newest: every message from the first page on is there
+      expect(w.find('[data-test="message-list"]').attributes('data-count')).toBe('40')
+      expect(w.find('.ml__found').attributes('data-id')).toBe('m3')
+      vi.advanceTimersByTime(2000)
+      await flushPromises()
+      expect(w.find('.ml__found').exists()).toBe(false)
+      ;(chatEngine as unknown as { receive(m: unknown): void }).receive({ ...link.history[0], ID: 'm41', time: 2000 })
+      await flushPromises()
+      expect(w.find('[data-test="message-list"]').attributes('data-count')).toBe('41')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('closing: no conversation is current, notices are on again and the input switch is on again', async () => {

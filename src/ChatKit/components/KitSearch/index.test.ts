@@ -63,7 +63,7 @@ describe('search page', () => {
     }
   })
 
-  it('inside the current conversation: finds the words, marks them as text, and opens the chat on a tap', async () => {
+  it('inside the current conversation: finds the words, marks them as text, and opens the chat at the found message on a tap', async () => {
     link.answer = { totalCount: 1, searchResultList: [{ conversationID: 'C2C2001', messageCount: 1, messageList: [hit('m1', 'C2C2001', '<i>违约金</i>怎么算')] }] }
     await open()
     await type('违约金')
@@ -74,7 +74,7 @@ describe('search page', () => {
     expect(item.find('[data-test="search-item-content"]').text()).toBe('<i>违约金</i>怎么算')
     await item.trigger('click')
     await flushPromises()
-    expect(opened).toEqual(['/ChatKit/components/KitChat/index'])
+    expect(opened).toEqual(['/ChatKit/components/KitChat/index?messageID=m1'])
   })
 
   it('across conversations: a summary per conversation that lists its messages; nothing found shows the empty view', async () => {
