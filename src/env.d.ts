@@ -12,6 +12,12 @@ interface ImportMetaEnv {
   readonly H5_URL_UAT?: string
   /** picture of the default share card */
   readonly SELVANO_SHARE_IMAGE?: string
+  /** version code of this build, compared with the newest version the back end offers */
+  readonly SELVANO_VERSION_CODE?: string
+  /** package name of the app on Android (the market page) */
+  readonly SELVANO_PACKAGE_NAME?: string
+  /** id of the app on the App Store */
+  readonly SELVANO_APP_STORE_ID?: string
 }
 
 interface ImportMeta {

@@ -12,6 +12,7 @@ import { setSocketFactory, type SocketLike } from './socket'
 import { resetEvents } from './events'
 import { resetFiles } from './files'
 import { resetShare, shareLog } from './share'
+import { resetMarket } from './market'
 import { resetScreen, screenState, reportKeyboardHeight } from './screen'
 import { getStorageSync, setStorageSync, removeStorageSync } from './storage'
 import { state as routerState, getCurrentPages, backPress, resetRouter, routerLog } from './router'
@@ -172,6 +173,7 @@ export function resetPlatform(): void {
   resetEvents()
   resetFiles()
   resetShare()
+  resetMarket()
   resetScreen()
   resetRouter()
   resetTabBar()
