@@ -55,4 +55,122 @@ describe('home tab', () => {
     await page.screenshot({ path: '/tmp/home14.png' })
     expect(errors).toEqual([])
   })
+
+  it('hides the two AI tiles while the AI switch is off, and 风险测测 asks for a login first', async () => {
+    await sandbox('switch', { aiSwitch: 'OFF' })
+    const { page } = await openApp('pages/home/home')
+    const tiles = page.getByTestId('menus')
+    await expect.poll(() => tiles.locator('.menus__tile').count()).toBe(2)
+    expect(await tiles.innerText()).toContain('风险测测')
+    expect(await tiles.innerText()).toContain('律师1对1咨询')
+    await page.getByTestId('tile-guang-home_2').click()
+    await waitForRoute(page, 'login/loginPhone/index')
+  })
+
+  it('pull refresh reloads the free list, the banner and the feed in turn; a failed banner skips the feed but the barrage still loads', async () => {
+    const { page } = await openApp('pages/home/home', { storage: await signedIn() })
+    await page.getByTestId('sift').first().waitFor()
+    await page.waitForTimeout(300)
+    const pull = async () => {
+      const box = (await page.getByTestId('banner').boundingBox())!
+      await page.evaluate(async ({ x, y }) => {
+        const el = document.querySelector('[data-testid="home-refresh"] .van-pull-refresh__track')!
+        const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })]
+        const fire = (type: string, cy: number) =>
+          el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : touch(cy), changedTouches: touch(cy) }))
+        fire('touchstart', y)
+        for (let i = 1; i <= 10; i++) {
+          fire('touchmove', y + i * 25)
+          await new Promise((r) => setTimeout(r, 16))
+        }
+        fire('touchend', y + 250)
+      }, { x: box.x + 50, y: box.y + 20 })
+    }
+    const watched = ['/slv/live/plaza/freeList', '/slv/sys/ad/getAdByType', '/slv/live/plaza/recommendList', '/slv/sys/freeBarrage/list']
+    const order = async () => (await requests('/slv/')).map((r) => r.path).filter((p) => watched.includes(p))
+    const before = (await order()).length
+    // a slow free list: nothing after it is asked before it has answered
+    await sandbox('fault', { path: '/slv/live/plaza/freeList', delayMs: 600, times: 1 })
+    await pull()
+    await expect.poll(async () => (await order()).slice(before), { timeout: 8000 }).toEqual(watched)
+    const at = async (p: string) => (await requests(p)).at(-1)!.at
+    expect((await at('/slv/sys/ad/getAdByType')) - (await at('/slv/live/plaza/freeList'))).toBeGreaterThanOrEqual(550)
+
+    const mid = (await order()).length
+    await sandbox('fault', { path: '/slv/sys/ad/getAdByType', status: 200, body: { code: 500, msg: '广告服务繁忙', data: null }, times: 1 })
+    await pull()
+    await expect.poll(async () => (await order()).slice(mid), { timeout: 8000 }).toEqual(['/slv/live/plaza/freeList', '/slv/sys/ad/getAdByType', '/slv/sys/freeBarrage/list'])
+    // the indicator ends, the banner keeps its pictures
+    await expect.poll(() => page.locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
+    expect(await page.getByTestId('banner-img').count()).toBe(3)
+  })
+
+  it('offers a newer version: the popup shows its notes, 立即更新 opens the market stand-in, 下次再说 closes', async () => {
+    await sandbox('version', { versionName: '1.3.0', versionCode: 130, description: '<p>新增律师笔记</p><img src=x onerror="window.__hacked=1">' })
+    const { page } = await openApp('pages/home/home')
+    const popup = page.getByTestId('version-update')
+    await popup.waitFor()
+    expect(await popup.getByTestId('version-name').innerText()).toBe('1.3.0')
+    expect(await popup.getByTestId('version-desc').innerText()).toContain('新增律师笔记')
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
+    const [asked] = await requests('/slv/sys/app/version/latest')
+    expect(asked.query).toMatchObject({ platform: 'Android', appName: 'user_app' })
+    await popup.getByTestId('version-update-now').click()
+    await expect.poll(() => page.getByTestId('modal-content').innerText()).toContain('com.selvano.app')
+    await page.getByTestId('modal-confirm').click()
+    expect(await popup.isVisible()).toBe(true)
+    await popup.getByTestId('version-later').click()
+    await popup.waitFor({ state: 'hidden' })
+  })
+
+  it.each([
+    ['the same version', { versionName: '1.2.3', versionCode: 123 }],
+    ['no version code', { versionName: '1.3.0' }],
+    ['a malformed code', { versionName: '1.3.0', versionCode: 'v130' }],
+  ])('offers no update for %s', async (_, answer) => {
+    await sandbox('version', answer)
+    const { page } = await openApp('pages/home/home')
+    await expect.poll(async () => (await requests('/slv/sys/app/version/latest')).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await page.getByTestId('version-update').isVisible()).toBe(false)
+  })
+
+  it('announces an unread test report once, and its button opens the evaluation web page', async () => {
+    await sandbox('home/unreadReport', { userId: USER, resultId: 'R77', suiteId: 'S3', title: '婚恋风险测评' })
+    const { page } = await openApp('pages/home/home', { storage: await signedIn() })
+    const popup = page.getByTestId('exam-tips')
+    await popup.waitFor()
+    expect(await popup.getByTestId('exam-tips-title').innerText()).toBe('「婚恋风险测评」')
+    await popup.getByTestId('exam-tips-open').click()
+    await waitForRoute(page, 'pages/home/webview')
+    const src = (await currentQuery(page)).src
+    expect(src).toMatch(/\/pages\/result\/result\?resultId=R77&suiteId=S3$/)
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    await expect.poll(async () => (await requests('/slv/user/home/unreadReport')).length).toBe(2)
+    await page.waitForTimeout(300)
+    expect(await popup.isVisible()).toBe(false)
+  })
+
+  it('relaunches on the home tab once when the network reports a connection, however often the tab was shown, also from a live room', async () => {
+    const { page } = await openApp('pages/home/home')
+    await page.getByTestId('banner-img').first().waitFor()
+    for (let i = 0; i < 10; i++) {
+      await page.evaluate(() => (window as any).__selvano.platform.switchTab('/pages/my/index'))
+      await page.evaluate(() => (window as any).__selvano.platform.switchTab('/pages/home/home'))
+    }
+    await page.evaluate(() => (window as any).__selvano.platform.navigateTo('/pages/liveRoom/liveRoom?roomId=880001&groupId=880001001&lawyerId=2001'))
+    await waitForRoute(page, 'pages/liveRoom/liveRoom')
+    const loads = () => page.evaluate(() => (window as any).__selvano.router.log.filter((e: any) => e.event === 'onLoad' && e.route === 'pages/home/home').length)
+    const before = await loads()
+    await page.evaluate(() => (window as any).__selvano.setNetwork({ isConnected: true, networkType: 'wifi' }))
+    await waitForRoute(page, 'pages/home/home')
+    await page.waitForTimeout(300)
+    expect(await loads()).toBe(before + 1)
+    expect((await page.evaluate(() => (window as any).__selvano.router.getCurrentPages())).map((p: any) => p.route)).toEqual(['pages/home/home'])
+    // a lost connection relaunches nothing
+    await page.evaluate(() => (window as any).__selvano.setNetwork({ isConnected: false, networkType: 'none' }))
+    await page.waitForTimeout(300)
+    expect(await loads()).toBe(before + 1)
+  })
 })
