@@ -155,13 +155,25 @@ describe('home tab', () => {
   it('relaunches on the home tab once when the network reports a connection, however often the tab was shown, also from a live room', async () => {
     const { page } = await openApp('pages/home/home')
     await page.getByTestId('banner-img').first().waitFor()
+    const listeners = () => page.evaluate(() => (window as any).__selvano.networkListeners as number)
+    const watching = await listeners()
     for (let i = 0; i < 10; i++) {
       await page.evaluate(() => (window as any).__selvano.platform.switchTab('/pages/my/index'))
       await page.evaluate(() => (window as any).__selvano.platform.switchTab('/pages/home/home'))
     }
+    expect(await listeners()).toBe(watching)
     await page.evaluate(() => (window as any).__selvano.platform.navigateTo('/pages/liveRoom/liveRoom?roomId=880001&groupId=880001001&lawyerId=2001'))
     await waitForRoute(page, 'pages/liveRoom/liveRoom')
-    const loads = () => page.evaluate(() => (window as any).__selvano.router.log.filter((e: any) => e.event === 'onLoad' && e.route === 'pages/home/home').length)
+    // home pages loaded since the live room was last seen (the router's log keeps only its latest entries)
+    const loads = () =>
+      page.evaluate(() => {
+        const log = (window as any).__selvano.router.log as Array<{ event: string; route: string }>
+        let from = -1
+        log.forEach((e, i) => {
+          if (e.route === 'pages/liveRoom/liveRoom') from = i
+        })
+        return log.slice(from + 1).filter((e) => e.event === 'onLoad' && e.route === 'pages/home/home').length
+      })
     const before = await loads()
     await page.evaluate(() => (window as any).__selvano.setNetwork({ isConnected: true, networkType: 'wifi' }))
     await waitForRoute(page, 'pages/home/home')
