@@ -44,12 +44,25 @@ describe('discover tab', () => {
     const ids = await hot.locator('[data-lawyer-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-lawyer-id')))
     expect(new Set(ids).size).toBe(ids.length)
 
-    // a lawyer card opens the lawyer's page, a live card the live room
+    // a lawyer card opens the lawyer's page, a live card the live room (once the pictures are in)
+    await page.waitForTimeout(1500)
     await hot.getByTestId('lawyer-card').first().click()
     await waitForRoute(page, 'pages/laywerRoom/index')
     expect(await currentQuery(page)).toMatchObject({ sourceUrl: '/pages/GuidePage/index' })
     await page.goBack()
     await waitForRoute(page, 'pages/GuidePage/index')
+    // the reloaded list comes to rest: its columns are not re-dealt over and over
+    await page.waitForTimeout(1500)
+    const changes = await hot.evaluate(
+      (el) =>
+        new Promise<number>((done) => {
+          let n = 0
+          const mo = new MutationObserver((l) => (n += l.length))
+          mo.observe(el, { subtree: true, childList: true })
+          setTimeout(() => (mo.disconnect(), done(n)), 1000)
+        }),
+    )
+    expect(changes).toBeLessThan(50)
     await hot.getByTestId('live-card').first().click()
     await waitForRoute(page, 'pages/liveRoom/liveRoom')
     const q = await currentQuery(page)
@@ -70,7 +83,10 @@ describe('discover tab', () => {
     await expect.poll(async () => (await bodies('/slv/live/plaza/hot')).length).toBeGreaterThanOrEqual(3)
     expect((await bodies('/slv/live/plaza/hot')).at(-1)!.queryBody).not.toHaveProperty('topicIdList')
     expect(await page.getByTestId('chips').count()).toBe(0)
-    await page.locator('.van-overlay').click({ position: { x: 370, y: 400 } })
+    // the back key closes the drawer, not the app
+    await page.goBack()
+    await expect.poll(() => page.getByTestId('drawer').isVisible()).toBe(false)
+    expect(await currentRoute(page)).toBe('pages/GuidePage/index')
 
     await page.getByTestId('tab-filter').click()
     await expect.poll(async () => (await bodies('/slv/live/plaza/list')).at(-1)?.queryBody).toMatchObject({ topicIdList: ['T09'], cityCodeList: ['110000'], subjectIdList: [], search: '' })
