@@ -51,7 +51,8 @@ const TITLES: Array<[string, string]> = [
 
 export const notePic = (id: string) => `/slv/pic/note/${id}.svg`
 
-export function seedNotes(lawyers: SeedLawyer[], count = 84, now = Date.now()): SeedNote[] {
+/** The notes; `SANDBOX_HOME_NOTES` asks for more (for the list benchmarks). */
+export function seedNotes(lawyers: SeedLawyer[], count = Number(process.env.SANDBOX_HOME_NOTES) || 84, now = Date.now()): SeedNote[] {
   const notes: SeedNote[] = []
   if (!lawyers.length) return notes
   for (let i = 0; i < count; i++) {
