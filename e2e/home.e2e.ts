@@ -52,7 +52,13 @@ describe('home tab', () => {
     await scrollToEnd(page)
     await expect.poll(feedPages).toEqual([1, 2])
     await expect.poll(() => feed.locator('.wf__cell').count()).toBe(20)
-    await page.screenshot({ path: '/tmp/home14.png' })
+    // the status-bar cover shows beyond 10 px of scrolling
+    const scrollTo = (top: number) => page.getByTestId('home-page').evaluate((el, t) => el.scrollTo({ top: t }), top)
+    const cover = () => page.getByTestId('status-cover').getAttribute('data-shown')
+    await scrollTo(11)
+    await expect.poll(cover).toBe('')
+    await scrollTo(10)
+    await expect.poll(cover).toBeNull()
     expect(errors).toEqual([])
   })
 
@@ -150,6 +156,9 @@ describe('home tab', () => {
     await expect.poll(async () => (await requests('/slv/user/home/unreadReport')).length).toBe(2)
     await page.waitForTimeout(300)
     expect(await popup.isVisible()).toBe(false)
+    // a relaunch lays the home tab out anew: the report the store holds is announced again
+    await page.evaluate(() => (window as any).__selvano.setNetwork({ isConnected: true, networkType: 'wifi' }))
+    await popup.waitFor()
   })
 
   it('relaunches on the home tab once when the network reports a connection, however often the tab was shown, also from a live room', async () => {
