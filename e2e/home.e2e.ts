@@ -73,6 +73,30 @@ describe('home tab', () => {
     await waitForRoute(page, 'login/loginPhone/index')
   })
 
+  it('opens the test list with the token, a free lawyer’s page, a live room and a banner’s address', async () => {
+    const storage = await signedIn()
+    const { page, base } = await openApp('pages/home/home', { storage })
+    await page.getByTestId('tile-guang-home_2').click()
+    await waitForRoute(page, 'pages/home/webview')
+    expect((await currentQuery(page)).src).toBe(`${base}/exam/#/pages/test/list?token=${storage.appToken}&openId=`)
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    await page.getByTestId('free-common-card').first().click()
+    await waitForRoute(page, 'pages/laywerRoom/index')
+    expect(await currentQuery(page)).toMatchObject({ sourceUrl: '/pages/home/home' })
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    await page.getByTestId('free-live-card').first().click()
+    await waitForRoute(page, 'pages/liveRoom/liveRoom')
+    expect(await currentQuery(page)).toMatchObject({ sourceUrl: '/pages/home/home' })
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    // a banner opens its address as it stands, without the token
+    await page.getByTestId('banner-img').nth(0).click()
+    await waitForRoute(page, 'pages/home/webview')
+    expect((await currentQuery(page)).src).toBe(`${base}/exam/#`)
+  })
+
   it('pull refresh reloads the free list, the banner and the feed in turn; a failed banner skips the feed but the barrage still loads', async () => {
     const { page } = await openApp('pages/home/home', { storage: await signedIn() })
     await page.getByTestId('sift').first().waitFor()
