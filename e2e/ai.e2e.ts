@@ -119,6 +119,38 @@ describe('AI tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('the first screen comes first: the renderer, the city table, the greeting clip and the voice list load after the greeting is painted', async () => {
+    const { page, errors } = await openApp(AI)
+    const greeting = page.locator('[data-test=answer]').first()
+    await greeting.getByText('嗨！很开心认识你').waitFor()
+    expect(await greeting.innerHTML()).toMatch(/^<p>嗨！很开心认识你[^<]*<\/p>\s*$/)
+    const late = /\/assets\/markdown-[^/]*\.js$|\/live\/plaza\/city\?|\/greeting\.wav$|\/ttscenter\/voice-list$/
+    const seen = () =>
+      page.evaluate((source) => {
+        const re = new RegExp(source)
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => re.test(e.name))
+          .map((e) => ({ name: e.name.replace(/^.*\/(?=[^/]+$)/, ''), start: e.startTime }))
+      }, late.source)
+    await expect.poll(async () => (await seen()).length, { timeout: 15_000 }).toBe(5)
+    const painted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const hit = list.getEntries().find((e) => (e as PerformanceEntry & { element?: Element }).element?.textContent?.includes('嗨！很开心认识你'))
+            if (hit) resolve(hit.startTime)
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+    )
+    const loads = await seen()
+    expect(loads.map((l) => l.name.replace(/-[\w-]+\.js$/, '.js')).sort()).toEqual(['city?cityName=', 'greeting.wav', 'markdown.js', 'voice-list', 'voice-list'].sort())
+    for (const l of loads) expect(l.start, l.name).toBeGreaterThan(painted)
+    // the clip is downloaded as before, with its remote log
+    await expect.poll(async () => (await requests('/slv/pagehome/uploadLog')).some((r) => JSON.stringify(r.body).includes('开始下载voice2'))).toBe(true)
+    expect(errors).toEqual([])
+  })
+
   it('follows the on-screen keyboard: the box stays 25 px above it, the newest message above the input bar', async () => {
     const history = Array.from({ length: 9 }, (_, i) => `第${i + 1}条回答：` + '劳动合同到期不续签，用人单位应当支付经济补偿。'.repeat(3))
     const { page, errors } = await signedIn('1860012', history)

@@ -133,11 +133,10 @@ describe('system notices', () => {
     const src = String((await currentQuery(page)).src)
     expect(src).toContain('/pages/result/result?token=')
     expect(src).toContain('&resultId=r-5566&suiteId=s-12')
-    // closing the chat page ends the read-only state
+    // the host page's back key lands on the home tab, which closes the chat page: that ends the
+    // read-only state
     await page.goBack()
-    await waitForRoute(page, 'ChatKit/components/KitChat/index')
-    await page.goBack()
-    await waitForRoute(page, 'pages/my/index')
+    await waitForRoute(page, 'pages/home/home')
     expect(await page.evaluate(() => (window as unknown as { __selvano: { app: { chatConfig: { features: { Input: boolean } } } } }).__selvano.app.chatConfig.features.Input)).toBe(true)
   })
 })

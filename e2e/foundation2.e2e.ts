@@ -80,7 +80,9 @@ describe('foundation: requests, error log and push', () => {
   })
 
   it('a failing call on the older wrapper uploads a ClientErrorLog without the token or the SMS code', async () => {
-    const { page } = await open('pages/home/home', { storage: { appToken: 'tok-secret-42', userInfo: { id: '1860012', nickName: '林晓' } } })
+    // a token the sandbox knows: the home tab asks for the user's unread report with it
+    const { token } = await sandbox<{ token: string }>('login-as', { userId: '1860012' })
+    const { page } = await open('pages/home/home', { storage: { appToken: token, userInfo: { id: '1860012', nickName: '林晓' } } })
     await hooksReady(page)
     await sandbox('answer', { path: '/user/saveFeedback', status: 500, body: { code: 500, msg: 'boom' } })
     await page.evaluate(() => (window as unknown as W).__selvano.app.request.request({ url: '/user/saveFeedback', method: 'POST', data: { content: '反馈', authCode: '654321' } }).catch(() => undefined))
@@ -89,7 +91,8 @@ describe('foundation: requests, error log and push', () => {
     expect(log).toMatchObject({ requestMethod: 'POST', title: '小程序', createName: '林晓', creator: '1860012' })
     expect(String(log.requestUri)).toMatch(/\/slv\/user\/saveFeedback$/)
     expect(JSON.parse(String(log.requestParams))).toEqual({ content: '反馈' })
-    expect(JSON.stringify(log)).not.toMatch(/tok-secret-42|654321/)
+    expect(JSON.stringify(log)).not.toContain(token)
+    expect(JSON.stringify(log)).not.toContain('654321')
     const [sent] = await requests('/slv/pagehome/uploadLog')
     expect(sent.headers.apptoken).toBeUndefined()
     await page.getByText('请联系管理员').first().waitFor()

@@ -110,7 +110,10 @@ describe('my tab', () => {
     await waitForRoute(page, 'pages/home/webview')
     const { src } = await currentQuery(page)
     expect(src).toMatch(new RegExp(`/pages/record/index\\?token=${s.appToken}&userId=${USER}$`))
+    // the host page's back key always lands on the home tab; the tab bar brings the my tab back
     await backKey(page)
+    await waitForRoute(page, 'pages/home/home')
+    await page.locator('.slv-tabbar__item[data-index="3"]').click()
     await waitForRoute(page, MY)
     // the documents page gets its title
     await page.getByTestId('my-link-用户协议').click()

@@ -1,7 +1,8 @@
 // `npm run bench:lists`: the discover tab's "热门" list scrolled through 600 cards in headless
-// Chromium against a sandbox seeded with 620 lawyers. Prints the longest main-thread task, the
-// frames over 50 ms while scrolling, and the DOM node count at 100 and at 600 cards (a count that
-// does not grow with the cards scrolled past is the aim). Prints figures; it never fails on them.
+// Chromium against a sandbox seeded with 620 lawyers, then the home tab's feed through 300 items
+// (BENCH_FEED). Prints the longest main-thread task, the frames over 50 ms while scrolling, and the
+// DOM node count early and at the end (a count that does not grow with what was scrolled past is
+// the aim). Prints figures; it never fails on them.
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { join } from 'node:path'
@@ -12,7 +13,10 @@ import { findChromium } from './chromium-path.mjs'
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const CARDS = Number(process.env.BENCH_CARDS || 600)
+const FEED = Number(process.env.BENCH_FEED || 300)
 process.env.SANDBOX_PLAZA_LAWYERS = String(CARDS + 20)
+// the home feed: two notes to every lawyer, so the notes fill it well beyond its length
+process.env.SANDBOX_HOME_NOTES = String(FEED * 2)
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('dist is missing: building the app...')
@@ -76,6 +80,35 @@ try {
   console.log(`  longest main-thread task: ${b.longest.toFixed(0)} ms (${b.tasks} tasks over 50 ms; target none)`)
   console.log(`  frames over 50 ms: ${b.slowFrames} of ${b.frames}`)
   console.log(`  DOM nodes at 100 cards: ${at100 ?? 'n/a'}; at ${total} cards: ${atEnd}`)
+  await page.close()
+
+  // the home tab's recommend feed, scrolled through FEED items
+  const home = await ctx.newPage()
+  await home.goto(`${base}/#/pages/home/home`)
+  const feedCells = () => home.locator('[data-testid="feed"] .feed__cell').count()
+  await home.locator('[data-testid="feed"] .feed__cell').first().waitFor({ timeout: 30_000 })
+  await home.evaluate(() => {
+    const x = (window as unknown as { __bench: { on: boolean; tasks: number[]; slowFrames: number; frames: number } }).__bench
+    x.on = true
+  })
+  const homeNodes = () => home.evaluate(() => document.getElementsByTagName('*').length)
+  let feedAt100: number | undefined
+  const feedStarted = Date.now()
+  while ((await feedCells()) < FEED && Date.now() - feedStarted < 180_000) {
+    await home.getByTestId('home-page').evaluate((el) => el.scrollBy({ top: 600 }))
+    await home.waitForTimeout(60)
+    if (feedAt100 === undefined && (await feedCells()) >= 100) feedAt100 = await homeNodes()
+  }
+  const feedTotal = await feedCells()
+  const feedEnd = await homeNodes()
+  const f = await home.evaluate(() => {
+    const x = (window as unknown as { __bench: { tasks: number[]; slowFrames: number; frames: number } }).__bench
+    return { longest: Math.max(0, ...x.tasks), tasks: x.tasks.length, slowFrames: x.slowFrames, frames: x.frames }
+  })
+  console.log(`Home tab, recommend feed, scrolled through ${feedTotal} items:`)
+  console.log(`  longest main-thread task: ${f.longest.toFixed(0)} ms (${f.tasks} tasks over 50 ms; target none)`)
+  console.log(`  frames over 50 ms: ${f.slowFrames} of ${f.frames}`)
+  console.log(`  DOM nodes at 100 items: ${feedAt100 ?? 'n/a'}; at ${feedTotal} items: ${feedEnd}`)
   await ctx.close()
 } finally {
   await browser.close()

@@ -65,6 +65,12 @@ interface ImportMetaEnv {
   readonly SELVANO_PROTECTION_SHARE_IMAGE?: string
   readonly SELVANO_MINI_PROGRAM_ID?: string
   readonly SELVANO_WECHAT_SHARE_URL?: string
+  /** version code of this build, compared with the newest version the back end offers */
+  readonly SELVANO_VERSION_CODE?: string
+  /** package name of the app on Android (the market page) */
+  readonly SELVANO_PACKAGE_NAME?: string
+  /** id of the app on the App Store */
+  readonly SELVANO_APP_STORE_ID?: string
 }
 
 interface ImportMeta {

@@ -1,8 +1,8 @@
 // Rights-protection requests: saving one (joining the group of `initSafeRightId` when given),
-// reading one (anyone may, as a shared card is opened without a login; the contact phone goes only
-// to its owner), counting who joined, and the user's own requests page by page.
+// reading one (anyone may, as a shared card is opened without a login), counting who joined, and
+// the user's own requests page by page.
 import type { FastifyInstance } from 'fastify'
-import { ctx, ok, fail, cnTime, requireUser, sessionOf } from '../context'
+import { ctx, ok, fail, cnTime, requireUser } from '../context'
 import type { SeedSafeRight } from '../seed/safe-rights'
 
 const FIELDS = ['imprestType', 'imprestTypeOtherRemark', 'noRefundStr', 'merch', 'sendCompanyAddress', 'contactMerchStatus', 'merchStopStatus', 'publicSecurityAlarmStatus', 'complain', 'phone', 'url'] as const
@@ -13,11 +13,11 @@ export function joinCount(id: string): number {
   return ctx.db.safeRights.filter((r) => r.initSafeRightId === id).length
 }
 
-function view(r: SeedSafeRight, viewer: string | undefined) {
+// the app asks for one request without its token (a shared card opens for anyone), so the
+// answer cannot depend on who reads it: the owner's records page shows the contact phone from it
+function view(r: SeedSafeRight) {
   const group = r.initSafeRightId || r.id
-  const out: Record<string, unknown> = { ...r, joinCount: joinCount(group) }
-  if (viewer !== r.appUserId) delete out.phone
-  return out
+  return { ...r, joinCount: joinCount(group) }
 }
 
 export default async function (app: FastifyInstance) {
@@ -47,7 +47,7 @@ export default async function (app: FastifyInstance) {
     const id = String((req.query as { id?: unknown }).id ?? '')
     const r = ctx.db.safeRights.find((x) => x.id === id)
     if (!r) return fail(500, '维权信息不存在')
-    return ok(view(r, sessionOf(req)?.userId))
+    return ok(view(r))
   })
 
   app.get('/slv/user/pageSafeRight', async (req, reply) => {
@@ -59,6 +59,6 @@ export default async function (app: FastifyInstance) {
     const page = Math.max(1, Math.floor(Number(q.page) || 1))
     const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit) || 10)))
     const mine = ctx.db.safeRights.filter((r) => r.appUserId === s.userId).sort((a, b) => (a.createDate < b.createDate ? 1 : -1))
-    return ok({ list: mine.slice((page - 1) * limit, page * limit).map((r) => view(r, s.userId)), total: mine.length })
+    return ok({ list: mine.slice((page - 1) * limit, page * limit).map((r) => view(r)), total: mine.length })
   })
 }

@@ -16,6 +16,7 @@ import { setKeepScreenOn, vibrateShort, vibrateLong, onKeyboardHeightChange, off
 import { chooseImage, previewImage, saveImageToPhotosAlbum, saveFile, openDocument, getFilePicker } from './media'
 import { requestAndroidPermission, permissionTips } from './permissions'
 import { requestShare } from './share'
+import * as marketModule from './market'
 import { $on, $once, $off, $emit } from './events'
 import { installBrowserControls } from './testing'
 import { openOverlay } from './overlays'
@@ -42,6 +43,7 @@ export * from './permissions'
 export * from './share'
 export * from './events'
 export * from './assets'
+export * from './market'
 export type { ShareCard, ShareRequest } from './types'
 
 export const platform = {
@@ -98,6 +100,8 @@ export const platform = {
   requestAndroidPermission,
   permissionTips,
   requestShare,
+  openAppMarket: marketModule.openAppMarket,
+  openAppStore: marketModule.openAppStore,
   $on,
   $once,
   $off,

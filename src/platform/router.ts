@@ -5,6 +5,7 @@
 import { reactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { routeMap, entryRoute, tabBar, pageLoader, type RouteEntry } from '@/pages'
 import { emitPageEvent } from './page'
+import { firstScreenDrawn } from './idle'
 
 export type Query = Record<string, string>
 
@@ -150,6 +151,8 @@ export function readyPage(rec: PageRecord) {
   state.splash = false
   log('onReady', rec)
   callHook(rec.vm, 'onReady')
+  // work held back for the first screen may go once it is painted
+  firstScreenDrawn()
 }
 
 function isShowing(rec: PageRecord): boolean {

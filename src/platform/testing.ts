@@ -5,13 +5,14 @@ import { setHttpStandIn, isFailure, type TransportRequest, type StandInAnswer, t
 import { uiLog, modalScript, sheetScript, resetUi } from './ui'
 import { setPermissionOutcome, permissionLog, resetPermissions } from './permissions'
 import { setDeviceInfo } from './device'
-import { setNetworkStatus, resetNetwork } from './network'
+import { setNetworkStatus, resetNetwork, networkListenerCount } from './network'
 import { pickerScript, openDocumentScript, mediaLog, resetMedia, type PickerScript } from './media'
 import { livePlayers, audioError, resetAudio, type InnerAudioContext, type AudioEvent } from './audio'
 import { setSocketFactory, type SocketLike } from './socket'
 import { resetEvents } from './events'
 import { resetFiles } from './files'
 import { resetShare, shareLog } from './share'
+import { resetMarket } from './market'
 import { resetScreen, screenState, reportKeyboardHeight } from './screen'
 import { getStorageSync, setStorageSync, removeStorageSync } from './storage'
 import { state as routerState, getCurrentPages, backPress, resetRouter, routerLog } from './router'
@@ -173,6 +174,7 @@ export function resetPlatform(): void {
   resetEvents()
   resetFiles()
   resetShare()
+  resetMarket()
   resetScreen()
   resetRouter()
   resetTabBar()
@@ -190,6 +192,8 @@ export interface BrowserControls {
   setPermissionOutcome: typeof setPermissionOutcome
   setDeviceInfo: typeof setDeviceInfo
   setNetwork: typeof setNetwork
+  /** how many network listeners are registered */
+  readonly networkListeners: number
   readonly exitCount: number
 }
 
@@ -212,6 +216,9 @@ export function installBrowserControls(): void {
     setNetwork,
     get exitCount() {
       return routerState.exitCount
+    },
+    get networkListeners() {
+      return networkListenerCount()
     },
   }
   ;(window as unknown as { __selvano: BrowserControls }).__selvano = controls

@@ -19,6 +19,7 @@ vi.mock('@/apis/endpoints', () => ({
 import { createAppStore } from './index'
 import { tabBarState, resetTabBar } from '@/platform/tabbar'
 import { getStorageSync } from '@/platform/storage'
+import { setFirstPaintDone } from '@/platform/idle'
 import * as env from '@/utils/env'
 
 const member = { id: '1860013', nickName: '', appUserRoleDTO: { status: 1, productName: 'Selvano 年度会员' } }
@@ -119,6 +120,17 @@ describe('getResourceVersion, getBaseParams, getRole', () => {
     expect(getStorageSync('resourceVersion')).toEqual({ version: 7 })
     expect(api.getLivePlazaCity).toHaveBeenCalledWith({ cityName: '' })
     await vi.waitFor(() => expect(getStorageSync('city')).toBe(JSON.stringify(city)))
+  })
+
+  it('the city table, which no screen reads, is asked for only once the first screen is painted', async () => {
+    setFirstPaintDone(false)
+    api.getAreaVersion.mockResolvedValue({ version: 7 })
+    api.getLivePlazaCity.mockResolvedValue([])
+    await createAppStore().dispatch('getResourceVersion')
+    expect(api.getAreaVersion).toHaveBeenCalledTimes(1)
+    expect(api.getLivePlazaCity).not.toHaveBeenCalled()
+    setFirstPaintDone(true)
+    expect(api.getLivePlazaCity).toHaveBeenCalledWith({ cityName: '' })
   })
 
   it('a failed city request keeps the version and the action resolved', async () => {

@@ -5,6 +5,7 @@ import type { State, DictItem } from './types'
 import { getUserInfo, getBaseParams, getRole, getAiSwitch } from '@/apis/api'
 import { getAreaVersion, getLivePlazaCity, getSysDictDataQueryByType } from '@/apis/endpoints'
 import { setStorageSync } from '@/platform/storage'
+import { afterFirstPaint } from '@/platform/idle'
 import { setTabBarItem } from '@/platform/tabbar'
 import { setIsFree } from '@/utils/env'
 import { exposeForTests } from '@/utils/testHooks'
@@ -47,16 +48,21 @@ export const actions: ActionTree<State, State> = {
     setIsFree(switchValue(list[0]?.dictValue))
   },
 
-  /** Stores the area-data version, then (not waited for) the city table under "city". */
+  /**
+   * Stores the area-data version, then (not waited for) the city table under "city"; no screen
+   * reads the table, so its request waits until the first screen is painted.
+   */
   async getResourceVersion({ commit }) {
     const version = await getAreaVersion()
     commit('setResourceVersion', version)
-    getLivePlazaCity({ cityName: '' }).then(
-      (city) => setStorageSync('city', JSON.stringify(city)),
-      () => {
-        // the wrapper has reported it; the stored version stays
-      },
-    )
+    afterFirstPaint(() => {
+      getLivePlazaCity({ cityName: '' }).then(
+        (city) => setStorageSync('city', JSON.stringify(city)),
+        () => {
+          // the wrapper has reported it; the stored version stays
+        },
+      )
+    })
   },
 
   async getRole({ commit }) {

@@ -3,6 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { mockHttp, resetPlatform, type MockHttpResult } from '@/platform/testing'
 import type { TransportRequest } from '@/platform/http'
+import { setFirstPaintDone } from '@/platform/idle'
 import {
   playAudioMixins,
   splitSpeechText,
@@ -101,6 +102,21 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('reading an answer aloud', () => {
+  it('each reader asks for the voice list (its answer unused) once the first screen is painted', async () => {
+    setFirstPaintDone(false)
+    const asked = mockHttp(() => ({ data: { code: 0, data: [] } }))
+    mount(Reader)
+    mount(Reader)
+    await flushPromises()
+    expect(asked).toEqual([])
+    setFirstPaintDone(true)
+    await flushPromises()
+    expect(asked.map((r) => [r.method, r.url, r.header['subscription-key']])).toEqual([
+      ['GET', aiSettings.tssUrl + '/ttscenter/voice-list', aiSettings.subscriptionKey],
+      ['GET', aiSettings.tssUrl + '/ttscenter/voice-list', aiSettings.subscriptionKey],
+    ])
+  })
+
   it('sends the synthesis request with the key and the voice settings', async () => {
     const seen: TransportRequest[] = []
     const { vm } = setup((req) => (seen.push(req), clip(req)))

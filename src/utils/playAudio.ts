@@ -5,6 +5,7 @@
 import { defineComponent } from 'vue'
 import { request, type RequestTask, type HttpFailure } from '@/platform/http'
 import { createInnerAudioContext, type InnerAudioContext } from '@/platform/audio'
+import { afterFirstPaint } from '@/platform/idle'
 import { getNowDate } from '@/apis/mandianConfig'
 import { aiSettings } from '@/utils/aiConfig'
 
@@ -59,8 +60,12 @@ export function requestTts(text: string): RequestTask<TtsAnswer> {
   return request<TtsAnswer>({ url: tssUrl() + '/ttscenter/tts-sync', method: 'POST', header: ttsHeaders(), data: ttsRequestBody(text) })
 }
 
-/** GET "/ttscenter/voice-list"; its answer is not used */
+/** GET "/ttscenter/voice-list"; its answer is not used, so it waits until the first screen is painted */
 export function initXiaoBing(): void {
+  afterFirstPaint(askVoiceList)
+}
+
+function askVoiceList(): void {
   try {
     request({ url: tssUrl() + '/ttscenter/voice-list', method: 'GET', header: ttsHeaders() }).catch(() => undefined)
   } catch {

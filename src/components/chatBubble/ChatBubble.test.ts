@@ -1,6 +1,6 @@
 // The message list: paging (newest page first, older pages above, newer below, jumps), the
 // context it loads for the next question, what each kind of record shows, and the rating buttons.
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createAppStore } from '@/store'
@@ -19,7 +19,7 @@ vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) 
 vi.mock('@/platform/http', () => ({ request: () => Object.assign(Promise.reject({ errMsg: 'offline', kind: 'fail' }), { abort() {} }) }))
 
 import ChatBubble from './ChatBubble.vue'
-import { closeCutMarkdown, formatThinkTime, recordKind, renderAnswer, renderLiveAnswer, reportUrl } from './chatText'
+import { closeCutMarkdown, formatThinkTime, loadMarkdown, recordKind, renderAnswer, renderLiveAnswer, reportUrl } from './chatText'
 
 type Rec = Record<string, any>
 
@@ -59,6 +59,9 @@ async function load(ctx: ReturnType<typeof mountList>, direction?: boolean) {
 }
 
 const ids = (list: Rec[]) => list.map((r) => r.chatId)
+
+// the markdown renderer is a chunk loaded on demand; here it is in from the start
+beforeAll(() => loadMarkdown())
 
 beforeEach(() => {
   vi.clearAllMocks()

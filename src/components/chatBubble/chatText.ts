@@ -1,8 +1,14 @@
 // How saved and live AI messages are read and shown: the kind of each record, the answer text of a
 // saved answer, the reasoning time, and the answer rendered from markdown into clean HTML.
-import { toRaw } from 'vue'
-import MarkdownIt from 'markdown-it'
-import DOMPurify from 'dompurify'
+//
+// The markdown renderer (`./markdown`, markdown-it with DOMPurify) is a chunk of its own, so the
+// AI tab's first screen does not load it: the list fetches it beside its first page and the tab
+// prefetches it once its first screen is painted. Until it has arrived an answer with markdown in
+// it renders as "" (raw markdown never shows) and a render that asked runs again once it is there,
+// since it reads a reactive handle. A one-line answer of plain text (the greeting) needs no
+// renderer: its HTML is the paragraph markdown-it makes of it. Should the chunk fail to load, the
+// answer shows as plain text until a later load succeeds.
+import { shallowRef, toRaw } from 'vue'
 import { onDealNomalAndSensitive } from '@/utils/playAudio'
 import { contractCheckErrorText } from '@/utils/constants'
 import { getProdutInfo } from '@/utils/productData'
@@ -88,27 +94,78 @@ export function reportUrl(r: ChatRecord): string {
   return orderUrl ? `${orderUrl}?id=${encodeURIComponent(String(r.orderId ?? ''))}` : ''
 }
 
-const md = new MarkdownIt({ html: false, breaks: true, linkify: false, typographer: false })
-// links of an answer are shown as text: a tap must not leave the app
-md.disable(['link', 'image'])
+type Renderer = (source: string) => string
+
+const renderer = shallowRef<Renderer | null>(null)
+/** the last load failed: answers show as plain text, and renders do not ask again */
+const loadFailed = shallowRef(false)
+let loading: Promise<void> | undefined
+
+/** Fetches the markdown renderer once (again after a failure); resolves when answers render. */
+export function loadMarkdown(): Promise<void> {
+  loading ??= import('./markdown').then(
+    (m) => {
+      renderer.value = m.renderMarkdown
+      loadFailed.value = false
+    },
+    (e: unknown) => {
+      loading = undefined
+      loadFailed.value = true
+      throw e
+    },
+  )
+  return loading
+}
+
+export function markdownLoaded(): boolean {
+  return renderer.value !== null
+}
+
+/**
+ * One line of text without anything markdown or HTML would read as markup: letters, digits, single
+ * spaces between words and plain punctuation, not starting with a digit (a list number). Unicode
+ * spaces are left out too (markdown-it trims them, the browser writes U+00A0 as an entity).
+ */
+const PLAIN_LINE = /^(?![0-9 ])(?:[A-Za-z0-9,.?!;:%'/]|[^\x00-\x7f\s]| (?=\S))+$/
+
+/** the HTML markdown-it makes of a plain line, or null when the text needs the renderer */
+export function plainLineHtml(source: string): string | null {
+  return PLAIN_LINE.test(source) ? `<p>${source}</p>\n` : null
+}
+
+function escapeText(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
+/** the HTML of `source`, and whether it is final (a render waiting for the renderer is not) */
+function renderSource(source: string): { html: string; final: boolean } {
+  const plain = plainLineHtml(source)
+  if (plain !== null) return { html: plain, final: true }
+  const render = renderer.value
+  if (render) return { html: render(source), final: true }
+  if (loadFailed.value) return { html: `<p>${escapeText(source).replace(/\r?\n/g, '<br>\n')}</p>\n`, final: false }
+  loadMarkdown().catch(() => undefined)
+  return { html: '', final: false }
+}
 
 const cache = new Map<string, string>()
 const CACHE_SIZE = 400
 
-function safeHtml(source: string): string {
-  return DOMPurify.sanitize(md.render(source), { FORBID_TAGS: ['style', 'form', 'input', 'button', 'img'], FORBID_ATTR: ['style'] })
+function cachedAnswer(text: string): { html: string; final: boolean } {
+  const source = onDealNomalAndSensitive(text ?? '')
+  if (!source) return { html: '', final: true }
+  const hit = cache.get(source)
+  if (hit !== undefined) return { html: hit, final: true }
+  const out = renderSource(source)
+  if (!out.final) return out
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  cache.set(source, out.html)
+  return out
 }
 
-/** markdown to HTML with nothing active left in it */
+/** markdown to HTML with nothing active left in it ("" while the renderer is on its way) */
 export function renderAnswer(text: string): string {
-  const source = onDealNomalAndSensitive(text ?? '')
-  if (!source) return ''
-  const hit = cache.get(source)
-  if (hit !== undefined) return hit
-  const html = safeHtml(source)
-  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
-  cache.set(source, html)
-  return html
+  return cachedAnswer(text).html
 }
 
 /**
@@ -126,7 +183,7 @@ export function closeCutMarkdown(text: string): string {
 /** the same for the live answer: no cache, since it changes with every piece */
 export function renderLiveAnswer(text: string): string {
   const source = closeCutMarkdown(onDealNomalAndSensitive(text ?? ''))
-  return source ? safeHtml(source) : ''
+  return source ? renderSource(source).html : ''
 }
 
 export interface RecordView {
@@ -147,7 +204,9 @@ export function recordView(r: ChatRecord): RecordView {
   if (hit && hit.content === content) return hit
   const parsed = parseAnswer(content)
   const text = parsed ? parsed.result : String(content ?? '')
-  const view = { content, parsed, html: renderAnswer(recordKind(r) === 'stopped' ? closeCutMarkdown(text) : text) }
-  views.set(raw, view)
+  const { html, final } = cachedAnswer(recordKind(r) === 'stopped' ? closeCutMarkdown(text) : text)
+  const view = { content, parsed, html }
+  // a view made before the renderer arrived is made again once it is there
+  if (final) views.set(raw, view)
   return view
 }

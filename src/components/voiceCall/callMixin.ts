@@ -7,6 +7,7 @@ import { downloadFile } from '@/platform/download'
 import { requestAndroidPermission } from '@/platform/permissions'
 import { hideTabBar, showTabBar } from '@/platform/tabbar'
 import { getSystemInfoSync } from '@/platform/device'
+import { afterFirstPaint } from '@/platform/idle'
 import { getNowDate } from '@/apis/mandianConfig'
 import { hasToken } from '@/utils/loginGate'
 import { $uploadBurialPoint } from '@/utils/globals'
@@ -22,7 +23,10 @@ export const RECORD_AUDIO = 'android.permission.RECORD_AUDIO'
 /** the waiting tone gives way to the greeting after this long at the latest */
 export const TONE_LIMIT_S = 2
 
-/** the greeting clip, downloaded once when the app starts; its address until then */
+/**
+ * The greeting clip, downloaded once when the app starts, as soon as the first screen is painted
+ * (the first screen never plays it); its address is played until the copy is there.
+ */
 const greeting = { local: '' }
 
 function moduleLog(remark: string, data?: unknown) {
@@ -44,7 +48,7 @@ export function downloadGreeting(): void {
     /* the address is played instead */
   }
 }
-if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') downloadGreeting()
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') afterFirstPaint(downloadGreeting)
 
 export function greetingSource(): string {
   return greeting.local || aiSettings.greetingUrl

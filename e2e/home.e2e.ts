@@ -1,0 +1,221 @@
+// The home tab on the sandbox: banner, tiles, free-consultation lawyers under the barrage, the feed
+// in two columns with paging, the AI switch, pull refresh, the update and test-report popups and the
+// relaunch when the network comes back.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentQuery, currentRoute, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+
+const USER = '1860012'
+
+async function signedIn() {
+  const { token } = await sandbox<{ token: string }>('login-as', { userId: USER })
+  return { appToken: token, userInfo: { id: USER, nickName: '林晓' } }
+}
+
+const paths = async (path: string) => (await requests(path)).map((r) => r.path)
+const feedPages = async () => (await requests('/slv/live/plaza/recommendList')).map((r) => Number((r.query as { page: string }).page))
+
+async function scrollToEnd(page: Page) {
+  await page.getByTestId('home-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+describe('home tab', () => {
+  beforeEach(() => resetSandbox())
+
+  it('shows the banner, the tiles, the free lawyers under the barrage and the feed in two columns that pages at the bottom', async () => {
+    const { page, errors } = await openApp('pages/home/home', { storage: await signedIn() })
+    await page.getByTestId('banner-img').first().waitFor()
+    expect(await page.getByTestId('banner-img').count()).toBe(3)
+    expect(await page.getByTestId('banner-dots').locator('i').count()).toBe(3)
+    const tiles = await page.getByTestId('menus').innerText()
+    for (const t of ['AI法律咨询', '风险测测', 'AI合同审查', '律师1对1咨询']) expect(tiles).toContain(t)
+    await page.getByTestId('lives').getByText('公益法律咨询').waitFor()
+    await page.locator('[data-testid="free-live-card"], [data-testid="free-common-card"]').first().waitFor()
+    // the barrage lies over the lower edge of the free list and lets taps through
+    const strip = page.getByTestId('barrage')
+    await page.getByTestId('barrage-item').first().waitFor()
+    const [lives, bar] = [await page.getByTestId('lives').boundingBox(), await strip.boundingBox()]
+    expect(Math.round(bar!.y + bar!.height)).toBe(Math.round(lives!.y + lives!.height))
+    expect(Math.round(bar!.height)).toBe(60)
+    expect(await strip.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none')
+    expect(await page.getByTestId('barrage-item').first().locator('img').count()).toBe(1)
+
+    // the feed: lawyers and notes side by side
+    const feed = page.getByTestId('feed')
+    await feed.getByTestId('sift').first().waitFor()
+    await feed.getByTestId('feed-lawyer').first().waitFor()
+    const cols = feed.locator('.wf__col')
+    const [l, r] = [await cols.nth(0).boundingBox(), await cols.nth(1).boundingBox()]
+    expect(r!.x).toBeGreaterThan(l!.x + l!.width - 1)
+    expect(await feedPages()).toEqual([1])
+    await expect.poll(() => feed.getByTestId('feed-more').getAttribute('data-state')).toBe('nomore')
+    await scrollToEnd(page)
+    await expect.poll(feedPages).toEqual([1, 2])
+    await expect.poll(() => feed.locator('.wf__cell').count()).toBe(20)
+    // the status-bar cover shows beyond 10 px of scrolling
+    const scrollTo = (top: number) => page.getByTestId('home-page').evaluate((el, t) => el.scrollTo({ top: t }), top)
+    const cover = () => page.getByTestId('status-cover').getAttribute('data-shown')
+    await scrollTo(11)
+    await expect.poll(cover).toBe('')
+    await scrollTo(10)
+    await expect.poll(cover).toBeNull()
+    expect(errors).toEqual([])
+  })
+
+  it('hides the two AI tiles while the AI switch is off, and 风险测测 asks for a login first', async () => {
+    await sandbox('switch', { aiSwitch: 'OFF' })
+    const { page } = await openApp('pages/home/home')
+    const tiles = page.getByTestId('menus')
+    await expect.poll(() => tiles.locator('.menus__tile').count()).toBe(2)
+    expect(await tiles.innerText()).toContain('风险测测')
+    expect(await tiles.innerText()).toContain('律师1对1咨询')
+    await page.getByTestId('tile-guang-home_2').click()
+    await waitForRoute(page, 'login/loginPhone/index')
+  })
+
+  it('opens the test list with the token, a free lawyer’s page, a live room and a banner’s address', async () => {
+    const storage = await signedIn()
+    const { page, base } = await openApp('pages/home/home', { storage })
+    await page.getByTestId('tile-guang-home_2').click()
+    await waitForRoute(page, 'pages/home/webview')
+    expect((await currentQuery(page)).src).toBe(`${base}/exam/#/pages/test/list?token=${storage.appToken}&openId=`)
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    await page.getByTestId('free-common-card').first().click()
+    await waitForRoute(page, 'pages/laywerRoom/index')
+    expect(await currentQuery(page)).toMatchObject({ sourceUrl: '/pages/home/home' })
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    await page.getByTestId('free-live-card').first().click()
+    await waitForRoute(page, 'pages/liveRoom/liveRoom')
+    expect(await currentQuery(page)).toMatchObject({ sourceUrl: '/pages/home/home' })
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    // a banner opens its address as it stands, without the token
+    await page.getByTestId('banner-img').nth(0).click()
+    await waitForRoute(page, 'pages/home/webview')
+    expect((await currentQuery(page)).src).toBe(`${base}/exam/#`)
+  })
+
+  it('pull refresh reloads the free list, the banner and the feed in turn; a failed banner skips the feed but the barrage still loads', async () => {
+    const { page } = await openApp('pages/home/home', { storage: await signedIn() })
+    await page.getByTestId('sift').first().waitFor()
+    await page.waitForTimeout(300)
+    const pull = async () => {
+      const box = (await page.getByTestId('banner').boundingBox())!
+      await page.evaluate(async ({ x, y }) => {
+        const el = document.querySelector('[data-testid="home-refresh"] .van-pull-refresh__track')!
+        const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })]
+        const fire = (type: string, cy: number) =>
+          el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : touch(cy), changedTouches: touch(cy) }))
+        fire('touchstart', y)
+        for (let i = 1; i <= 10; i++) {
+          fire('touchmove', y + i * 25)
+          await new Promise((r) => setTimeout(r, 16))
+        }
+        fire('touchend', y + 250)
+      }, { x: box.x + 50, y: box.y + 20 })
+    }
+    const watched = ['/slv/live/plaza/freeList', '/slv/sys/ad/getAdByType', '/slv/live/plaza/recommendList', '/slv/sys/freeBarrage/list']
+    const order = async () => (await requests('/slv/')).map((r) => r.path).filter((p) => watched.includes(p))
+    const before = (await order()).length
+    // a slow free list: nothing after it is asked before it has answered
+    await sandbox('fault', { path: '/slv/live/plaza/freeList', delayMs: 600, times: 1 })
+    await pull()
+    await expect.poll(async () => (await order()).slice(before), { timeout: 8000 }).toEqual(watched)
+    const at = async (p: string) => (await requests(p)).at(-1)!.at
+    expect((await at('/slv/sys/ad/getAdByType')) - (await at('/slv/live/plaza/freeList'))).toBeGreaterThanOrEqual(550)
+
+    const mid = (await order()).length
+    await sandbox('fault', { path: '/slv/sys/ad/getAdByType', status: 200, body: { code: 500, msg: '广告服务繁忙', data: null }, times: 1 })
+    await pull()
+    await expect.poll(async () => (await order()).slice(mid), { timeout: 8000 }).toEqual(['/slv/live/plaza/freeList', '/slv/sys/ad/getAdByType', '/slv/sys/freeBarrage/list'])
+    // the indicator ends, the banner keeps its pictures
+    await expect.poll(() => page.locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
+    expect(await page.getByTestId('banner-img').count()).toBe(3)
+  })
+
+  it('offers a newer version: the popup shows its notes, 立即更新 opens the market stand-in, 下次再说 closes', async () => {
+    await sandbox('version', { versionName: '1.3.0', versionCode: 130, description: '<p>新增律师笔记</p><img src=x onerror="window.__hacked=1">' })
+    const { page } = await openApp('pages/home/home')
+    const popup = page.getByTestId('version-update')
+    await popup.waitFor()
+    expect(await popup.getByTestId('version-name').innerText()).toBe('1.3.0')
+    expect(await popup.getByTestId('version-desc').innerText()).toContain('新增律师笔记')
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
+    const [asked] = await requests('/slv/sys/app/version/latest')
+    expect(asked.query).toMatchObject({ platform: 'Android', appName: 'user_app' })
+    await popup.getByTestId('version-update-now').click()
+    await expect.poll(() => page.getByTestId('modal-content').innerText()).toContain('com.selvano.app')
+    await page.getByTestId('modal-confirm').click()
+    expect(await popup.isVisible()).toBe(true)
+    await popup.getByTestId('version-later').click()
+    await popup.waitFor({ state: 'hidden' })
+  })
+
+  it.each([
+    ['the same version', { versionName: '1.2.3', versionCode: 123 }],
+    ['no version code', { versionName: '1.3.0' }],
+    ['a malformed code', { versionName: '1.3.0', versionCode: 'v130' }],
+  ])('offers no update for %s', async (_, answer) => {
+    await sandbox('version', answer)
+    const { page } = await openApp('pages/home/home')
+    await expect.poll(async () => (await requests('/slv/sys/app/version/latest')).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await page.getByTestId('version-update').isVisible()).toBe(false)
+  })
+
+  it('announces an unread test report once, and its button opens the evaluation web page', async () => {
+    await sandbox('home/unreadReport', { userId: USER, resultId: 'R77', suiteId: 'S3', title: '婚恋风险测评' })
+    const { page } = await openApp('pages/home/home', { storage: await signedIn() })
+    const popup = page.getByTestId('exam-tips')
+    await popup.waitFor()
+    expect(await popup.getByTestId('exam-tips-title').innerText()).toBe('「婚恋风险测评」')
+    await popup.getByTestId('exam-tips-open').click()
+    await waitForRoute(page, 'pages/home/webview')
+    const src = (await currentQuery(page)).src
+    expect(src).toMatch(/\/pages\/result\/result\?resultId=R77&suiteId=S3$/)
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    await expect.poll(async () => (await requests('/slv/user/home/unreadReport')).length).toBe(2)
+    await page.waitForTimeout(300)
+    expect(await popup.isVisible()).toBe(false)
+    // a relaunch lays the home tab out anew: the report the store holds is announced again
+    await page.evaluate(() => (window as any).__selvano.setNetwork({ isConnected: true, networkType: 'wifi' }))
+    await popup.waitFor()
+  })
+
+  it('relaunches on the home tab once when the network reports a connection, however often the tab was shown, also from a live room', async () => {
+    const { page } = await openApp('pages/home/home')
+    await page.getByTestId('banner-img').first().waitFor()
+    const listeners = () => page.evaluate(() => (window as any).__selvano.networkListeners as number)
+    const watching = await listeners()
+    for (let i = 0; i < 10; i++) {
+      await page.evaluate(() => (window as any).__selvano.platform.switchTab('/pages/my/index'))
+      await page.evaluate(() => (window as any).__selvano.platform.switchTab('/pages/home/home'))
+    }
+    expect(await listeners()).toBe(watching)
+    await page.evaluate(() => (window as any).__selvano.platform.navigateTo('/pages/liveRoom/liveRoom?roomId=880001&groupId=880001001&lawyerId=2001'))
+    await waitForRoute(page, 'pages/liveRoom/liveRoom')
+    // home pages loaded since the live room was last seen (the router's log keeps only its latest entries)
+    const loads = () =>
+      page.evaluate(() => {
+        const log = (window as any).__selvano.router.log as Array<{ event: string; route: string }>
+        let from = -1
+        log.forEach((e, i) => {
+          if (e.route === 'pages/liveRoom/liveRoom') from = i
+        })
+        return log.slice(from + 1).filter((e) => e.event === 'onLoad' && e.route === 'pages/home/home').length
+      })
+    const before = await loads()
+    await page.evaluate(() => (window as any).__selvano.setNetwork({ isConnected: true, networkType: 'wifi' }))
+    await waitForRoute(page, 'pages/home/home')
+    await page.waitForTimeout(300)
+    expect(await loads()).toBe(before + 1)
+    expect((await page.evaluate(() => (window as any).__selvano.router.getCurrentPages())).map((p: any) => p.route)).toEqual(['pages/home/home'])
+    // a lost connection relaunches nothing
+    await page.evaluate(() => (window as any).__selvano.setNetwork({ isConnected: false, networkType: 'none' }))
+    await page.waitForTimeout(300)
+    expect(await loads()).toBe(before + 1)
+  })
+})

@@ -1,0 +1,89 @@
+// Paging of the home feed: one request per page while a page loads, the no-more state, a failed
+// page, and a reset that overtakes a page under way.
+import { describe, expect, it } from 'vitest'
+import { FeedPager, type FeedPage } from './feed'
+
+const ns = (items: Array<{ n: number }>) => items.map((i) => i.n)
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+function server() {
+  const asked: number[] = []
+  const pending: Array<{ page: number; resolve: (v: FeedPage<{ n: number }>) => void; reject: (e: unknown) => void }> = []
+  const pager = new FeedPager<{ n: number }>(
+    (q) =>
+      new Promise((resolve, reject) => {
+        expect(q.limit).toBe(10)
+        asked.push(q.page)
+        pending.push({ page: q.page, resolve, reject })
+      }),
+  )
+  const answer = async (hasMore: boolean, list: number[]) => {
+    await tick()
+    pending.shift()!.resolve({ hasMore, list: list.map((n) => ({ n })) })
+  }
+  return { pager, asked, pending, answer }
+}
+
+describe('home feed paging', () => {
+  it('asks page 2 once while it loads, appends pages in order and shows no more at the end', async () => {
+    const { pager, asked, answer } = server()
+    const first = pager.reset()
+    await answer(true, [1, 2])
+    await first
+    expect(pager.status).toBe('nomore')
+    const a = pager.loadMore()
+    void pager.loadMore()
+    void pager.loadMore()
+    expect(asked).toEqual([1, 2])
+    expect(pager.status).toBe('loading')
+    await answer(false, [3])
+    await a
+    expect(ns(pager.items)).toEqual([1, 2, 3])
+    expect(pager.status).toBe('nomore')
+    await pager.loadMore()
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('asks nothing more when the first page says no more, and keeps the entries that are records', async () => {
+    const { pager, asked, pending } = server()
+    const first = pager.reset()
+    await tick()
+    pending.shift()!.resolve({ hasMore: false, list: [{ n: 1 }, null, 'x', { n: 2 }] as Array<{ n: number }> })
+    await first
+    expect(ns(pager.items)).toEqual([1, 2])
+    await pager.loadMore()
+    expect(asked).toEqual([1])
+    expect(pager.status).toBe('nomore')
+  })
+
+  it('keeps the entries after a failed page, and the next loadMore asks the page after it', async () => {
+    const { pager, asked, pending, answer } = server()
+    const first = pager.reset()
+    await answer(true, [1])
+    await first
+    const failed = pager.loadMore()
+    await tick()
+    pending.shift()!.reject(new Error('网络异常'))
+    await expect(failed).rejects.toThrow()
+    expect(ns(pager.items)).toEqual([1])
+    void pager.loadMore()
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  it('starts again at page 1 with no entries on reset, dropping a page still under way', async () => {
+    const { pager, asked, pending, answer } = server()
+    const first = pager.reset()
+    await answer(true, [1])
+    await first
+    void pager.loadMore()
+    await tick()
+    const late = pending.shift()!
+    const again = pager.reset()
+    expect(ns(pager.items)).toEqual([])
+    late.resolve({ hasMore: true, list: [{ n: 99 }] })
+    await answer(true, [1])
+    await again
+    expect(ns(pager.items)).toEqual([1])
+    expect(asked).toEqual([1, 2, 1])
+  })
+})

@@ -1,0 +1,73 @@
+// What the home sections show and where their taps lead, without the screen: the free hours of a
+// free-consultation card, the practice line, the feed's good-review and like texts, the banner's
+// link and the routes of the lawyer and note cards.
+import type { LawyerCard } from '@/pages/GuidePage/components/plaza'
+export { likeText, noteRoute } from '@/components/lawyer-card-list/noteCard'
+
+export enum profilePictureEnum {
+  COMMON = 'COMMON',
+  ANONYMOUS = 'ANONYMOUS',
+  VACANCY = 'VACANCY',
+  VOICE = 'VOICE',
+}
+
+export const VACANCY_IMAGE = '/static/guang/lian.png'
+export const DEFAULT_AVATAR = '/static/my/avatar.png'
+export const HOME_ROUTE = '/pages/home/home'
+
+const DAY: Record<string, string> = { Monday: '一', Tuesday: '二', Wednesday: '三', Thursday: '四', Friday: '五', Saturday: '六', Sunday: '日' }
+
+/** The day characters of `freeWeek`, in its order; unknown names add nothing. */
+export function weekText(freeWeek: unknown): string {
+  if (!Array.isArray(freeWeek)) return ''
+  return freeWeek.map((d) => DAY[String(d)] ?? '').join('')
+}
+
+/** "每天 09:00-11:00" for all seven days, else "每周一三五09:00-11:00". */
+export function freeHoursText(week: string, start?: string, end?: string): string {
+  return (week.length === 7 ? '每天 ' : '每周' + week) + (start ?? '') + '-' + (end ?? '')
+}
+
+/** The pieces after the name: "执业N年" and the first practice field, each only when set. */
+export function practiceParts(card: LawyerCard): string[] {
+  const parts: string[] = []
+  if (card.practiceYears !== undefined && card.practiceYears !== null && String(card.practiceYears) !== '') parts.push(`执业${card.practiceYears}年`)
+  if (card.practiceScopeFirst?.name) parts.push(card.practiceScopeFirst.name)
+  return parts
+}
+
+/** "好评" of a feed card: a missing or zero rating shows 100; at most one decimal. */
+export function feedRatingText(rating: unknown): string {
+  const r = Number(rating)
+  const pct = Number.isFinite(r) && r > 0 ? Math.round(r * 1000) / 10 : 100
+  return `好评${pct}%`
+}
+
+export const firstTopic = (card: LawyerCard) => (Array.isArray(card.topics) && card.topics.length ? card.topics[0] : undefined)
+
+export function liveRoomRoute(card: LawyerCard): string {
+  return `/pages/liveRoom/liveRoom?roomId=${card.roomId}&groupId=${card.groupId}&lawyerId=${card.lawyerId}&sourceUrl=${HOME_ROUTE}`
+}
+
+export function lawyerHomeRoute(card: LawyerCard): string {
+  return `/pages/laywerRoom/index?lawyerId=${card.lawyerId}&sourceUrl=${HOME_ROUTE}`
+}
+
+/**
+ * Where a banner leads: the evaluation web host page with the ad's address, "https://" put in front
+ * of a link without a scheme. A link with another scheme than http(s), or none at all, opens nothing.
+ * No token is ever added to a banner's address.
+ */
+export function bannerRoute(adLinkUrl: unknown): string | undefined {
+  const raw = typeof adLinkUrl === 'string' ? adLinkUrl.trim() : ''
+  if (!raw) return undefined
+  const link = /^[a-z][a-z0-9+.-]*:/i.test(raw) ? raw : 'https://' + raw.replace(/^\/\//, '')
+  let url: URL
+  try {
+    url = new URL(link)
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  return `/pages/home/webview?src=${encodeURIComponent(link)}`
+}
