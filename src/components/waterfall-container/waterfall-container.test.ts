@@ -212,15 +212,33 @@ describe('WaterfallFlow: measuring', () => {
 })
 
 describe('WaterfallFlow: rebalance and reset', () => {
+  // placed unmeasured: a left, b right, c left (assigned 800 against 400)
   it.each([
-    [1049, [['a', 'c'], ['b']]],
-    [1051, [['a', 'b'], ['c']]],
-  ])('left 1000 against right %i', async (right, expected) => {
+    [1049, [800, 400]],
+    [1051, [1000, 1051]],
+  ])('left 1000 against right %i: re-placed by the measured heights only past 50', async (right, heights) => {
     Object.assign(boxes, { a: 500, c: 500, b: right })
     const w = await make(items('a', 'b', 'c'))
     await measureAll()
+    const vm = w.vm as unknown as Vm
+    vm.rebalanceColumns()
+    expect([vm.leftHeight, vm.rightHeight]).toEqual(heights)
+    expect(cols(w)).toEqual([['a', 'c'], ['b']])
+  })
+
+  it('deals the items again in the order they came: those above a changed height keep their place', async () => {
+    Object.assign(boxes, { a: 1000, b: 100, c: 100, d: 100 })
+    const w = await make(items('a', 'b', 'c', 'd')) // unmeasured: a, c left; b, d right
+    await measureAll()
     ;(w.vm as unknown as Vm).rebalanceColumns()
-    expect(cols(w)).toEqual(expected)
+    expect(cols(w)).toEqual([['a'], ['b', 'c', 'd']])
+    // dealt again with no height changed, nothing moves
+    boxes.e = 100
+    await w.setProps({ list: items('a', 'b', 'c', 'd', 'e') })
+    await settle()
+    const before = cols(w)
+    ;(w.vm as unknown as Vm).rebalanceColumns()
+    expect(cols(w)).toEqual(before)
   })
 
   it('reset forgets placing and measuring, reports "reset", and the same objects are placed again with their identities', async () => {
