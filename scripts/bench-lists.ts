@@ -75,7 +75,7 @@ try {
     const x = (window as unknown as { __bench: { tasks: number[]; slowFrames: number; frames: number } }).__bench
     return { longest: Math.max(0, ...x.tasks), tasks: x.tasks.length, slowFrames: x.slowFrames, frames: x.frames }
   })
-  console.log(`Discover tab, "热门", scrolled through ${total} cards:`)
+  console.log(`Discover tab, "热门", scrolled through ${total} cards in ${((Date.now() - started) / 1000).toFixed(0)} s:`)
   console.log(`  longest main-thread task: ${b.longest.toFixed(0)} ms (${b.tasks} tasks over 50 ms; target none)`)
   console.log(`  frames over 50 ms: ${b.slowFrames} of ${b.frames}`)
   console.log(`  DOM nodes at 100 cards: ${at100 ?? 'n/a'}; at ${total} cards: ${atEnd} (${drawnAtEnd} cards drawn)`)
