@@ -5,8 +5,8 @@ import { request } from '@/utils/http'
 
 type Id = string | number
 
-/** One note as the detail and the lawyer's note list send it. */
-export interface NoteDetail {
+/** The fields of a note that the pages read, apart from its media. */
+export interface NoteFields {
   id: Id
   type: 'IMAGE' | 'VIDEO' | string
   lawyerId: Id
@@ -14,8 +14,6 @@ export interface NoteDetail {
   lawyerAvatar?: string
   title?: string
   description?: string
-  /** image note: picture addresses joined by ";"; video note: the video address */
-  content: string
   createTime?: string
   address?: string
   top?: boolean | number
@@ -25,6 +23,12 @@ export interface NoteDetail {
   isCollect?: boolean
   commentCount?: number
   [k: string]: unknown
+}
+
+/** One note as the detail and the lawyer's note list send it. */
+export interface NoteDetail extends NoteFields {
+  /** image note: picture addresses joined by ";"; video note: the video address */
+  content: string
 }
 
 /** One comment as the comment page sends it (comments and replies in one flat list). */
