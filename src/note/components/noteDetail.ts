@@ -1,5 +1,21 @@
 // What the note pages decide: the picture area's height, who owns the note, and the owner's dialogs.
 import { notePictures, type NoteDetail, type NoteFields } from '@/apis/note'
+import { getStorageSync } from '@/platform/storage'
+
+export interface SignedInUser {
+  id?: string | number
+  nickName?: string
+  headUrl?: string
+  [k: string]: unknown
+}
+
+/** The signed-in user: the store's, or after a relaunch the one kept under "userInfo". */
+export function signedInUser(storeUser: unknown): SignedInUser {
+  const has = (u: unknown): u is SignedInUser => !!u && typeof u === 'object' && (u as SignedInUser).id !== undefined && (u as SignedInUser).id !== ''
+  if (has(storeUser)) return storeUser
+  const kept = getStorageSync('userInfo')
+  return has(kept) ? kept : {}
+}
 
 /** the picture area's height (screen units, 750 to the width) until the first picture's size is known */
 export const PICTURE_AREA_START = 400
