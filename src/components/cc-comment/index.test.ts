@@ -106,6 +106,8 @@ describe('comment section', () => {
     nextModal({ confirm: true })
     await w.find('[data-testid="comment-delete"]').trigger('click')
     await flushPromises()
+    // no reload after a refused delete
+    expect(log.filter((r) => r.url.includes('/comment/page'))).toHaveLength(1)
     expect(header()).toBe('共4条评论')
     expect(items()).toEqual(['1', '2', '4'])
     backEnd(rows)
