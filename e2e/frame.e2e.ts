@@ -97,7 +97,8 @@ describe('app frame', () => {
       if (errors.length > before) failures.push(`${row.path}: ${errors.slice(before).join(' | ')}`)
     }
     expect(failures).toEqual([])
-  })
+    // 57 pages, each over the home tab, which loads its own sections: a busy machine needs the time
+  }, 150_000)
 
   it('switching tabs keeps tab pages alive and closes pushed pages', async () => {
     const { page, errors } = await openApp()

@@ -44,11 +44,13 @@ describe('home feed paging', () => {
     expect(asked).toEqual([1, 2])
   })
 
-  it('asks nothing more when the first page says no more', async () => {
-    const { pager, asked, answer } = server()
+  it('asks nothing more when the first page says no more, and keeps the entries that are records', async () => {
+    const { pager, asked, pending } = server()
     const first = pager.reset()
-    await answer(false, [1])
+    await tick()
+    pending.shift()!.resolve({ hasMore: false, list: [{ n: 1 }, null, 'x', { n: 2 }] as Array<{ n: number }> })
     await first
+    expect(ns(pager.items)).toEqual([1, 2])
     await pager.loadMore()
     expect(asked).toEqual([1])
     expect(pager.status).toBe('nomore')
