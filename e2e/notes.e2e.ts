@@ -134,3 +134,36 @@ describe('image note page', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('pages no screen opens', () => {
+  beforeEach(() => resetSandbox())
+
+  it('the ad page shows its address, the video page plays its video and goes back, the channel page asks to open the post', async () => {
+    // no video file lies behind the address: the player only logs its error
+    const { page, base: origin, errors } = await openApp('pages/home/home', { allowErrors: [/Failed to load resource/] })
+    await page.getByTestId('feed').waitFor()
+    const ad = `${origin}/slv/pic/ad/A301.svg`
+    await page.evaluate((u) => (window as any).__selvano.platform.navigateTo(`/pages/GuidePage/webview?url=${encodeURIComponent(u)}`), ad)
+    await waitForRoute(page, 'pages/GuidePage/webview')
+    expect(await page.getByTestId('guide-webview-frame').getAttribute('src')).toBe(ad)
+    // an address that would run script is not shown
+    await page.evaluate(() => (window as any).__selvano.platform.redirectTo('/pages/GuidePage/webview?url=javascript%3Aalert(1)'))
+    await expect.poll(() => page.getByTestId('guide-webview').count()).toBe(1)
+    expect(await page.getByTestId('guide-webview-frame').count()).toBe(0)
+
+    await page.evaluate(() => (window as any).__selvano.platform.redirectTo('/pages/GuidePage/videoDetal?url=%2Fslv%2Fmedia%2Fnote%2Fv0.webm&title=%E8%AF%BE%E7%A8%8B'))
+    await waitForRoute(page, 'pages/GuidePage/videoDetal')
+    const video = page.getByTestId('guide-video-player')
+    expect(await video.getAttribute('src')).toBe('/slv/media/note/v0.webm')
+    expect(await video.evaluate((v) => [(v as HTMLVideoElement).autoplay, getComputedStyle(v).objectFit])).toEqual([true, 'contain'])
+    await page.getByTestId('guide-video-back').click()
+    await waitForRoute(page, 'pages/home/home')
+
+    await page.evaluate(() => (window as any).__selvano.platform.navigateTo('/pages/Video/index'))
+    await waitForRoute(page, 'pages/Video/index')
+    await page.getByTestId('channel-open').click()
+    await page.getByTestId('modal-content').getByText('打开视频号').waitFor()
+    expect(await page.evaluate(() => (window as any).__selvano.channel.channelLog.length)).toBe(1)
+    expect(errors).toEqual([])
+  })
+})

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { mockHttp, resetPlatform } from '@/platform/testing'
 import IconBtn from './icon-btn.vue'
@@ -35,7 +35,7 @@ describe('tapping the button', () => {
     const w = host('heart', { count: 7, actived: false })
     await w.find('[data-testid="icon-btn"]').trigger('click')
     await w.find('[data-testid="icon-btn"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 40))
+    await vi.waitFor(() => expect((w.findComponent(IconBtn).vm as unknown as { pending: number }).pending).toBe(0))
     await flushPromises()
     expect(log.map((r) => r.url.replace(/^.*\/user\/note\//, ''))).toEqual(['n7/like', 'n7/unLike'])
     expect(log.every((r) => r.data === undefined)).toBe(true)
@@ -47,7 +47,7 @@ describe('tapping the button', () => {
     const log = mockHttp(async () => ({ delay: 3, statusCode: 200, data: { code: 200, msg: '', data: null } }))
     const w = host('star', { count: 2, actived: true })
     for (let i = 0; i < 3; i++) await w.find('[data-testid="icon-btn"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 40))
+    await vi.waitFor(() => expect((w.findComponent(IconBtn).vm as unknown as { pending: number }).pending).toBe(0))
     await flushPromises()
     expect(log.map((r) => r.url.split('/').pop())).toEqual(['unCollect', 'collect', 'unCollect'])
     expect((w.vm as unknown as { status: unknown }).status).toEqual({ count: 1, actived: false })
