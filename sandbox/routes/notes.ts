@@ -3,6 +3,9 @@
 // then its replies), paged 20 at a time, written by the signed-in user, deleted by their writer (a
 // deletion takes the replies under the comment along, and may name them).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { ctx, ok200, fail, cnTime, requireUser, sessionOf } from '../context'
 import type { SeedLawyer } from '../seed/lawyers'
 import type { SeedNote } from '../seed/notes'
@@ -204,6 +207,15 @@ export default async function (app: FastifyInstance) {
   app.post('/slv/user/note/:noteId/unLike', mark('like', false))
   app.post('/slv/user/note/:noteId/collect', mark('collect', true))
   app.post('/slv/user/note/:noteId/unCollect', mark('collect', false))
+
+  /** The note videos and their covers (WebM and PNG made by scripts/make-note-videos.mjs). */
+  const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
+  app.get('/slv/media/note/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file
+    if (!/^v\d+\.(webm|png)$/.test(file) || !existsSync(join(mediaDir, file))) return reply.code(404).send('')
+    const type = file.endsWith('.webm') ? 'video/webm' : 'image/png'
+    return reply.header('Content-Type', type).header('Cache-Control', 'max-age=3600').send(readFileSync(join(mediaDir, file)))
+  })
 
   /** Note pictures, drawn as SVG at the sizes of the seed. */
   app.get('/slv/pic/notepic/:file', async (req, reply) => {

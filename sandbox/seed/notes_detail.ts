@@ -1,7 +1,7 @@
 // What the note pages read beyond the cards: each note's text, pictures or video, place, pin flag,
 // collections and its comments (trees two or three levels deep; the first note holds well over a
-// hundred so that paging is real, the fourth none). The lawyer of the first note can sign in to the
-// app (mobile 13700137000) to reach the owner's actions. Times are UTC+8.
+// hundred so that paging is real, the fourth none). The lawyers of the first image note and the first
+// video note can sign in to the app (mobiles 13700137000 and 13700137001) to reach the owner's actions. Times are UTC+8.
 import { registerSeed, cnTime, type Db } from '../context'
 import type { SeedLawyer } from './lawyers'
 import type { SeedNote } from './notes'
@@ -108,10 +108,13 @@ registerSeed((db: Db) => {
   db.noteExtras = extras
   db.noteComments = comments
   db.nextCommentId = nextId + 1000
-  // the first note's lawyer signs in to the app like any user
-  const owner = lawyers.find((l) => l.id === notes[0]?.lawyerId)
+  // the lawyers of the first image note and of the first video note sign in to the app like any user
   const users = db.users as Array<Record<string, unknown>> | undefined
-  if (owner && Array.isArray(users) && !users.some((u) => u.id === owner.id)) {
-    users.push({ id: owner.id, mobile: '13700137000', nickName: owner.name, createName: '用户7000', headUrl: owner.headUrl, popUpWindow: 1, shareCount: 0, appUserRoleDTO: null })
-  }
+  const firstVideo = notes.find((n) => n.type === 'VIDEO')
+  ;[notes[0]?.lawyerId, firstVideo?.lawyerId].forEach((id, k) => {
+    const owner = lawyers.find((l) => l.id === id)
+    if (owner && Array.isArray(users) && !users.some((u) => u.id === owner.id)) {
+      users.push({ id: owner.id, mobile: `1370013700${k}`, nickName: owner.name, createName: `用户700${k}`, headUrl: owner.headUrl, popUpWindow: 1, shareCount: 0, appUserRoleDTO: null })
+    }
+  })
 })
