@@ -5,6 +5,7 @@
 import { registerSeed, cnTime, type Db } from '../context'
 import type { SeedLawyer } from './lawyers'
 import type { SeedNote } from './notes'
+import type { SeedUser } from './00-base'
 
 export interface SeedNoteExtra {
   description: string
@@ -109,7 +110,7 @@ registerSeed((db: Db) => {
   db.noteComments = comments
   db.nextCommentId = nextId + 1000
   // the lawyers of the first image note and of the first video note sign in to the app like any user
-  const users = db.users as Array<Record<string, unknown>> | undefined
+  const users = db.users as SeedUser[] | undefined
   const firstVideo = notes.find((n) => n.type === 'VIDEO')
   ;[notes[0]?.lawyerId, firstVideo?.lawyerId].forEach((id, k) => {
     const owner = lawyers.find((l) => l.id === id)
