@@ -33,9 +33,10 @@ describe('image note page', () => {
     await expect.poll(() => tree.getByTestId('comment-header').innerText()).toMatch(/^共\d{3}条评论$/)
     const expand = tree.getByTestId('replies-expand').first()
     expect(await expand.innerText()).toBe('展开2条回复')
-    await expand.click()
+    // taps in place: scrolling would let the list load its next page, and a longer list builds the tree anew
+    await expand.dispatchEvent('click')
     await tree.getByTestId('replies-collapse').first().waitFor()
-    await tree.getByTestId('replies-collapse').first().click()
+    await tree.getByTestId('replies-collapse').first().dispatchEvent('click')
     expect(await tree.getByTestId('replies-expand').first().innerText()).toBe('展开2条回复')
 
     const bar = page.getByTestId('comment-bar')
