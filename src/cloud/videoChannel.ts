@@ -14,11 +14,10 @@ export interface VideoChannel {
   openChannelVideo(post: ChannelPost): Promise<void>
 }
 
-const env = import.meta.env as unknown as Record<string, string | undefined>
 /** the maker's channel post that the video page opens (settings, with the sandbox's post as default) */
 export const CHANNEL_POST: ChannelPost = {
-  account: env.SELVANO_CHANNEL_ACCOUNT || 'sphSelvanoLaw',
-  feedId: env.SELVANO_CHANNEL_FEED_ID || 'export/UzFfAgtgekIEAQAAAAAAsandbox01',
+  account: import.meta.env.SELVANO_CHANNEL_ACCOUNT || 'sphSelvanoLaw',
+  feedId: import.meta.env.SELVANO_CHANNEL_FEED_ID || 'export/UzFfAgtgekIEAQAAAAAAsandbox01',
 }
 
 export const channelLog: ChannelPost[] = []
