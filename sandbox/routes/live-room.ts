@@ -73,6 +73,24 @@ export default async function (app: FastifyInstance) {
     return ok200(null)
   })
 
+  // following a lawyer: the user's follow list, which the lawyer record and the plaza's follow list read
+  for (const [path, on] of [['/slv/user/follow', true], ['/slv/user/unFollow', false]] as const) {
+    app.post(path, async (req, reply) => {
+      const s = requireUser(req, reply)
+      if (!s) return reply
+      const id = String(bodyOf(req).followee ?? '')
+      if (!ctx.db.lawyers.some((l) => l.id === id)) return fail(500, '律师不存在')
+      const list = ctx.db.follows[s.userId] ?? []
+      ctx.db.follows[s.userId] = on ? [...new Set([...list, id])] : list.filter((x) => x !== id)
+      const r = ctx.db.lawyers.find((l) => l.id === id)
+      if (r && r.live) {
+        const st = rt(r.roomId)
+        if (list.includes(id) !== on) st.followCount = Math.max(0, st.followCount + (on ? 1 : -1))
+      }
+      return ok200(null)
+    })
+  }
+
   app.post('/slv/live/log/addEventLog', async (req, reply) => {
     const s = requireUser(req, reply)
     if (!s) return reply
