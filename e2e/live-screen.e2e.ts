@@ -9,7 +9,7 @@ const USER = '1860012'
 interface RoomInfo {
   log: Array<{ op: string; userId?: string; roomId?: string; detail?: any }>
   apps: Array<{ userId: string | null; roomId: string | null; groups: string[]; microphone: boolean }>
-  rooms: Array<{ roomId: string; groupId: string; lawyerId: string }>
+  rooms: Array<{ roomId: string; groupId: string; lawyerId: string; type?: string }>
 }
 const apps = async () => (await sandbox<RoomInfo>('room')).apps
 /** The room state of this test's app, followed by its place (its user id goes once it logs out). */
@@ -135,5 +135,72 @@ describe('live-room screen', () => {
     await expect.poll(async () => (await mine()).roomId, { timeout: 8000 }).toBeNull()
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('audio')).some((a) => !a.paused))).toBe(false)
     await expect.poll(async () => (await requests('/slv/live/common/userLeaveRoom')).map((r) => String(r.body))).toEqual([room.roomId])
+  })
+
+  it('the paid road: pays a link-up, goes on the mic when the lawyer accepts, buys extra time, ends early', async () => {
+    await sandbox('room/accept', { mode: 'manual' })
+    const { page, room, mine } = await openRoom()
+    const pay = async () => {
+      await page.getByTestId('payment-popup').filter({ visible: true }).getByRole('button', { name: /^支付/ }).click()
+      await page.getByTestId('pre-pay-submit').filter({ visible: true }).click()
+      await page.getByTestId('cashier-confirm').click()
+      await page.getByTestId('pay-success-close').filter({ visible: true }).click()
+    }
+    // a cancelled cashier seats nobody and queues nobody
+    await page.getByTestId('mic-pay').click()
+    await page.getByTestId('payment-popup').filter({ visible: true }).getByRole('button', { name: /^支付/ }).click()
+    await page.getByTestId('pre-pay-submit').filter({ visible: true }).click()
+    await page.getByTestId('cashier-cancel').click()
+    await page.getByTestId('pay-fail-cancel').filter({ visible: true }).click()
+    await page.waitForTimeout(500)
+    expect(await page.getByTestId('live-status').count()).toBe(0)
+    await page.getByTestId('payment-popup-cancel').filter({ visible: true }).click()
+
+    await page.getByTestId('mic-pay').click()
+    await pay()
+    await expect.poll(() => page.getByTestId('live-status').textContent()).toMatch(/^排队成功/)
+    await sandbox('room/seat-user', { roomId: room.roomId, userId: USER })
+    await page.getByTestId('live-banner').filter({ hasText: '您已成功上麦🎉' }).waitFor()
+    await expect.poll(async () => (await mine()).microphone).toBe(true)
+    const seconds = async () => {
+      const m = /^(\d+)分(\d+)秒$/.exec((await page.getByTestId('live-countdown').textContent()) ?? '')
+      return m ? Number(m[1]) * 60 + Number(m[2]) : -1
+    }
+    await expect.poll(seconds).toBeGreaterThan(0)
+    const first = await seconds()
+
+    // extra time: its banner, and the countdown restarts from the longer remaining time
+    await page.getByTestId('mic-add').click()
+    await pay()
+    await page.getByTestId('live-banner').filter({ hasText: '续费加时成功🎉' }).waitFor({ timeout: 5000 })
+    await expect.poll(seconds).toBeGreaterThan(first + 60)
+    const orders = (await requests('/slv/order/consultation/create')).length
+    expect(orders).toBe(3)
+
+    await page.getByTestId('mic-end').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByTestId('live-status').filter({ hasText: '您的咨询已结束，您已下麦～' }).waitFor()
+    await expect.poll(async () => (await mine()).microphone).toBe(false)
+    expect((await requests('/slv/live/common/closeCrossTalk')).map((r) => r.body)).toEqual([{ roomId: room.roomId }])
+  })
+
+  it('the free mic while the lawyer gives free consultations', async () => {
+    await sandbox('room/accept', { mode: 'now' })
+    const { rooms } = await sandbox<RoomInfo>('room')
+    const free = rooms.find((r) => r.type === 'free')
+    expect(free, 'a seeded free live').toBeTruthy()
+    await sandbox('room/pace', { ms: 0 })
+    const { page } = await openApp(`pages/liveRoom/liveRoom?roomId=${free!.roomId}&groupId=${free!.groupId}&lawyerId=${free!.lawyerId}&sourceUrl=/pages/GuidePage/index`, {
+      storage: await signedIn(),
+    })
+    const mine = await trackApp()
+    await page.getByTestId('live-free-banner').waitFor()
+    expect(await page.getByTestId('mic-pay').count()).toBe(0)
+    await page.getByTestId('room-msg').filter({ hasText: '林晓进入直播间' }).waitFor()
+    await page.getByTestId('mic-free').click()
+    await page.getByTestId('live-banner').filter({ hasText: '您已成功上麦🎉' }).waitFor()
+    await expect.poll(async () => (await mine()).microphone).toBe(true)
+    expect((await requests('/slv/order/consultation/create')).map((r) => r.body)).toMatchObject([{ lawyerId: free!.lawyerId, type: 'FREE', source: 'LIVE', unitPrice: 0 }])
+    expect(await page.getByTestId('mic-add').count()).toBe(0)
   })
 })

@@ -20,6 +20,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ctx, ok200, fail, requireUser } from '../context'
 import { animationBytes } from '../giftAnimations'
+import { endSeat } from './live-consult'
 import type { RoomUser } from '../seed/lawyers'
 import {
   CHATTER, DEFAULT_PACE_MS, apps, chatLine, giftLine, groupOfRoom, lawyerOfRoom, leaveRoom, log, pace, roomLog, rt,
@@ -120,10 +121,7 @@ export default async function (app: FastifyInstance) {
     const l = lawyerOfRoom(roomId)
     if (!l) return fail(500, '直播间不存在')
     const r = rt(roomId)
-    if (r.seat?.userId === s.userId) {
-      r.seat = null
-      toGroup(l.groupId, 'EVENT', { type: 'MC_OFF', userId: s.userId, lawyerId: l.id, roomId, isAnonymous: false })
-    }
+    if (r.seat?.userId === s.userId) endSeat(roomId, false)
     log({ op: 'closeCrossTalk', userId: s.userId, roomId })
     return ok200(null)
   })
@@ -249,6 +247,6 @@ export default async function (app: FastifyInstance) {
     log: roomLog,
     apps: [...apps.values()].map((a) => ({ userId: a.userId ?? null, roomId: a.roomId ?? null, groups: [...a.groups], microphone: a.microphone, muted: [...a.muted] })),
     paceMs: pace(),
-    rooms: ctx.db.lawyers.filter((l) => l.live).map((l) => ({ roomId: l.roomId, groupId: l.groupId, lawyerId: l.id, listeners: l.live!.listeners.length })),
+    rooms: ctx.db.lawyers.filter((l) => l.live).map((l) => ({ roomId: l.roomId, groupId: l.groupId, lawyerId: l.id, type: l.live!.type, listeners: l.live!.listeners.length })),
   }))
 }
