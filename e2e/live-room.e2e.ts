@@ -2,7 +2,7 @@
 // directions, gifts free and paid with their animations in order, and a refused payment.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, resetSandbox, sandbox } from './harness'
+import { openApp, requests, resetSandbox, sandbox } from './harness'
 
 const USER = '1860012'
 
@@ -78,10 +78,10 @@ describe('live room', () => {
     expect(newest(info.apps)).toMatchObject({ roomId: room.roomId, groups: [room.groupId], microphone: false })
     expect(await page.locator('[data-testid="room-msg"] img').count()).toBe(0)
     // the lawyer's voice: the room plays the stream the sandbox serves for the room's lawyer
-    // (asked for by the page, or finished loading before the watch began)
+    // (seen by the page, or by the sandbox when the endless stream began before the watch did)
     const voice = async () => {
-      const done = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
-      return [...new Set([...voiceAsked, ...done].filter((p) => p.startsWith('/cloud/live/voice/')))]
+      const served = (await requests('/cloud/live/voice/')).map((r) => r.path)
+      return [...new Set([...voiceAsked, ...served].filter((p) => p.startsWith('/cloud/live/voice/')))]
     }
     await expect.poll(voice).toEqual([`/cloud/live/voice/${room.lawyerId}`])
     expect(appErrors()).toEqual([])

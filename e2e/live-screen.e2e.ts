@@ -2,7 +2,7 @@
 // follow, the mic seat from queue to countdown to an early end, and the ways out (close icon,
 // another device's login, the end of the live), each leaving the room with the microphone closed.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { base, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { base, currentQuery, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
 
 const USER = '1860012'
 
@@ -56,6 +56,8 @@ describe('live-room screen', () => {
     await waitForRoute(page, 'pages/liveRoom/liveRoom')
     const mine = await trackApp()
     const roomId = (await mine())!.roomId!
+    // whichever live the first card is, its lawyer is at the microphone now
+    await sandbox('room/event', { roomId, type: 'LAWYER_NET_RECOVER' })
     // the lawyer's voice plays through an audio element
     const lawyerId = (await requests('/slv/live/common/getLiveLawyerInfo')).length ? (await sandbox<RoomInfo>('room')).rooms.find((r) => r.roomId === roomId)!.lawyerId : ''
     await expect.poll(() => asked.filter((p) => p.startsWith('/cloud/live/voice/')), { timeout: 10_000 }).toContain(`/cloud/live/voice/${lawyerId}`)
@@ -202,5 +204,47 @@ describe('live-room screen', () => {
     await expect.poll(async () => (await mine()).microphone).toBe(true)
     expect((await requests('/slv/order/consultation/create')).map((r) => r.body)).toMatchObject([{ lawyerId: free!.lawyerId, type: 'FREE', source: 'LIVE', unitPrice: 0 }])
     expect(await page.getByTestId('mic-add').count()).toBe(0)
+  })
+
+  it('from the room to the lawyer page and back: the room is left, then entered again as one whole visit', async () => {
+    const { page, room, mine } = await openRoom()
+    await page.getByTestId('live-name').click()
+    await waitForRoute(page, 'pages/laywerRoom/index')
+    expect(await currentQuery(page)).toMatchObject({ lawyerId: room.lawyerId, source: 'liveRoom', roomId: room.roomId, groupId: room.groupId })
+    await expect.poll(async () => (await mine()).roomId).toBeNull()
+    expect(await mine()).toMatchObject({ microphone: false })
+    await page.getByTestId('lawyer-live-badge').waitFor()
+
+    await page.getByTestId('lawyer-back').click()
+    await waitForRoute(page, 'pages/liveRoom/liveRoom')
+    expect(await currentQuery(page)).toMatchObject({ roomId: room.roomId, sourceUrl: '/pages/GuidePage/index' })
+    const again = await trackApp()
+    await expect.poll(async () => (await again()).groups, { timeout: 15_000 }).toEqual([room.groupId])
+    // (the room page left underneath is hidden: only the shown page's lines count)
+    const shown = page.getByTestId('room-msg').filter({ visible: true })
+    await shown.filter({ hasText: '林晓进入直播间' }).waitFor()
+    // the room page left underneath does not wipe the new visit: a chat line shows, once
+    await sandbox('room/say', { roomId: room.roomId, msg: '欢迎回来' })
+    await shown.filter({ hasText: '欢迎回来' }).waitFor()
+    await page.waitForTimeout(300)
+    expect(await shown.filter({ hasText: '欢迎回来' }).count()).toBe(1)
+    expect(await shown.filter({ hasText: '林晓进入直播间' }).count()).toBe(1)
+    await expect.poll(async () => (await requests('/slv/live/common/userEnterRoom')).length).toBe(2)
+  })
+
+  it('the lawyer home page books a consultation and opens its order detail', async () => {
+    const { rooms } = await sandbox<RoomInfo>('room')
+    const { page } = await openApp(`pages/laywerRoom/index?lawyerId=${rooms[0].lawyerId}`, { storage: await signedIn() })
+    await page.getByTestId('lawyer-name').filter({ hasText: /\S/ }).waitFor()
+    await page.getByTestId('lawyer-book').click()
+    const booking = page.getByTestId('payment-popup').filter({ visible: true })
+    await booking.getByTestId('payment-popup-day').first().waitFor()
+    await booking.getByRole('button', { name: /^支付/ }).click()
+    await page.getByTestId('pre-pay-submit').filter({ visible: true }).click()
+    await page.getByTestId('cashier-confirm').click()
+    await page.getByTestId('pay-success-close').filter({ visible: true }).click()
+    await waitForRoute(page, 'my/order/orderDetail')
+    const created = (await requests('/slv/order/consultation/create'))[0].body as { lawyerId: string; source: string }
+    expect(created).toMatchObject({ lawyerId: rooms[0].lawyerId, source: 'RESERVE' })
   })
 })
