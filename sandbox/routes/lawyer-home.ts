@@ -1,5 +1,5 @@
-// The lawyer home page's back end: the lawyer's public profile and the page of the lawyer's notes
-// (the notes themselves come with the note area; until then every lawyer answers an empty page).
+// The lawyer home page's back end: the lawyer's public profile (the page of the lawyer's notes is the
+// note area's, in notes.ts).
 import type { FastifyInstance } from 'fastify'
 import { ctx, ok200, fail, requireUser } from '../context'
 
@@ -16,8 +16,4 @@ export default async function (app: FastifyInstance) {
     })
   })
 
-  app.post('/slv/lawyer/note/page', async (req, reply) => {
-    if (!requireUser(req, reply)) return reply
-    return ok200({ list: [], total: 0 })
-  })
 }
