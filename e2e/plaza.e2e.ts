@@ -72,6 +72,38 @@ describe('discover tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('keeps every loaded card but draws only those near the view, so the page does not grow as it scrolls', async () => {
+    const { page, errors } = await openApp('pages/GuidePage/index')
+    const hot = list(page, 'hot')
+    await hot.locator('.card-cell').first().waitFor()
+    await page.waitForTimeout(500)
+    const firstCard = () => hot.locator('.wf__col--left .card-cell').first().getAttribute('data-id')
+    const first = await firstCard()
+    const held = async () => Number(await hot.locator('.wf').first().getAttribute('data-count'))
+    const nodes = () => hot.evaluate((el) => el.getElementsByTagName('*').length)
+    const atEnd = () => hot.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+    // scroll a finger at a time until every page is in and the end is reached
+    let mid = 0
+    let still = 0
+    let count = 0
+    for (let i = 0; i < 200 && still < 8; i++) {
+      await hot.evaluate((el) => el.scrollBy({ top: 600 }))
+      await page.waitForTimeout(80)
+      const now = await held()
+      if (!mid && now >= 30) mid = await nodes()
+      still = now === count && (await atEnd()) ? still + 1 : 0
+      count = now
+    }
+    expect(count).toBeGreaterThan(60) // the sixty lawyers and the ads between them
+    const drawn = await hot.locator('.card-cell').count()
+    expect(drawn).toBeLessThan(count / 2)
+    expect(await nodes()).toBeLessThanOrEqual(mid * 1.25)
+    // back at the top, the first cards are drawn again
+    await hot.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(firstCard).toBe(first)
+    expect(errors).toEqual([])
+  })
+
   it('filters the 筛选 list by topic, city and search text', async () => {
     const { page, errors } = await openApp('pages/GuidePage/index', { storage: await signedIn() })
     await list(page, 'hot').getByTestId('live-card').first().waitFor()

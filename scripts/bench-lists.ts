@@ -62,7 +62,9 @@ try {
   await list.locator('.card-cell').first().waitFor({ timeout: 30_000 })
   await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true))
 
-  const cards = () => list.locator('.card-cell').count()
+  // the waterfall draws only the cards near the view; it tells how many it holds
+  const cards = async () => Number((await list.locator('.wf').first().getAttribute('data-count')) ?? 0)
+  const drawn = () => list.locator('.card-cell').count()
   const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length)
   let at100: number | undefined
   const started = Date.now()
@@ -72,14 +74,15 @@ try {
   }
   const total = await cards()
   const atEnd = await nodes()
+  const drawnAtEnd = await drawn()
   const b = await page.evaluate(() => {
     const x = (window as unknown as { __bench: { tasks: number[]; slowFrames: number; frames: number } }).__bench
     return { longest: Math.max(0, ...x.tasks), tasks: x.tasks.length, slowFrames: x.slowFrames, frames: x.frames }
   })
-  console.log(`Discover tab, "热门", scrolled through ${total} cards:`)
+  console.log(`Discover tab, "热门", scrolled through ${total} cards in ${((Date.now() - started) / 1000).toFixed(0)} s:`)
   console.log(`  longest main-thread task: ${b.longest.toFixed(0)} ms (${b.tasks} tasks over 50 ms; target none)`)
   console.log(`  frames over 50 ms: ${b.slowFrames} of ${b.frames}`)
-  console.log(`  DOM nodes at 100 cards: ${at100 ?? 'n/a'}; at ${total} cards: ${atEnd}`)
+  console.log(`  DOM nodes at 100 cards: ${at100 ?? 'n/a'}; at ${total} cards: ${atEnd} (${drawnAtEnd} cards drawn)`)
   await page.close()
 
   // the home tab's recommend feed, scrolled through FEED items

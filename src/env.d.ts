@@ -71,6 +71,9 @@ interface ImportMetaEnv {
   readonly SELVANO_PACKAGE_NAME?: string
   /** id of the app on the App Store */
   readonly SELVANO_APP_STORE_ID?: string
+  /** the maker's post on the social app's video channel */
+  readonly SELVANO_CHANNEL_ACCOUNT?: string
+  readonly SELVANO_CHANNEL_FEED_ID?: string
 }
 
 interface ImportMeta {

@@ -20,6 +20,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ctx, ok200, fail, requireUser } from '../context'
 import { animationBytes } from '../giftAnimations'
+import { endSeat } from './live-consult'
 import type { RoomUser } from '../seed/lawyers'
 import {
   CHATTER, DEFAULT_PACE_MS, apps, chatLine, giftLine, groupOfRoom, lawyerOfRoom, leaveRoom, log, pace, roomLog, rt,
@@ -73,6 +74,24 @@ export default async function (app: FastifyInstance) {
     return ok200(null)
   })
 
+  // following a lawyer: the user's follow list, which the lawyer record and the plaza's follow list read
+  for (const [path, on] of [['/slv/user/follow', true], ['/slv/user/unFollow', false]] as const) {
+    app.post(path, async (req, reply) => {
+      const s = requireUser(req, reply)
+      if (!s) return reply
+      const id = String(bodyOf(req).followee ?? '')
+      if (!ctx.db.lawyers.some((l) => l.id === id)) return fail(500, '律师不存在')
+      const list = ctx.db.follows[s.userId] ?? []
+      ctx.db.follows[s.userId] = on ? [...new Set([...list, id])] : list.filter((x) => x !== id)
+      const r = ctx.db.lawyers.find((l) => l.id === id)
+      if (r && r.live) {
+        const st = rt(r.roomId)
+        if (list.includes(id) !== on) st.followCount = Math.max(0, st.followCount + (on ? 1 : -1))
+      }
+      return ok200(null)
+    })
+  }
+
   app.post('/slv/live/log/addEventLog', async (req, reply) => {
     const s = requireUser(req, reply)
     if (!s) return reply
@@ -102,10 +121,7 @@ export default async function (app: FastifyInstance) {
     const l = lawyerOfRoom(roomId)
     if (!l) return fail(500, '直播间不存在')
     const r = rt(roomId)
-    if (r.seat?.userId === s.userId) {
-      r.seat = null
-      toGroup(l.groupId, 'EVENT', { type: 'MC_OFF', userId: s.userId, lawyerId: l.id, roomId, isAnonymous: false })
-    }
+    if (r.seat?.userId === s.userId) endSeat(roomId, false)
     log({ op: 'closeCrossTalk', userId: s.userId, roomId })
     return ok200(null)
   })
@@ -231,6 +247,6 @@ export default async function (app: FastifyInstance) {
     log: roomLog,
     apps: [...apps.values()].map((a) => ({ userId: a.userId ?? null, roomId: a.roomId ?? null, groups: [...a.groups], microphone: a.microphone, muted: [...a.muted] })),
     paceMs: pace(),
-    rooms: ctx.db.lawyers.filter((l) => l.live).map((l) => ({ roomId: l.roomId, groupId: l.groupId, lawyerId: l.id, listeners: l.live!.listeners.length })),
+    rooms: ctx.db.lawyers.filter((l) => l.live).map((l) => ({ roomId: l.roomId, groupId: l.groupId, lawyerId: l.id, type: l.live!.type, listeners: l.live!.listeners.length })),
   }))
 }

@@ -235,18 +235,18 @@ function pricedByYears(years: number, i: number): Pick<SeedLawyer, 'consultConfi
 
 /** The plaza's legal topics with the colours of their tags and cards. */
 export const TOPICS: SeedTopic[] = [
-  { topicCode: 'T01', topicName: '婚姻家事', topicColor: '#E4577B', topicBgColor: '#FDEEF2' },
-  { topicCode: 'T02', topicName: '劳动争议', topicColor: '#2F7BE5', topicBgColor: '#EAF2FD' },
-  { topicCode: 'T03', topicName: '合同纠纷', topicColor: '#2BA471', topicBgColor: '#E8F6EF' },
-  { topicCode: 'T04', topicName: '刑事辩护', topicColor: '#8E5BD8', topicBgColor: '#F3EDFB' },
-  { topicCode: 'T05', topicName: '房产纠纷', topicColor: '#E07A2C', topicBgColor: '#FDF1E7' },
-  { topicCode: 'T06', topicName: '债权债务', topicColor: '#C9952B', topicBgColor: '#FBF5E6' },
-  { topicCode: 'T07', topicName: '交通事故', topicColor: '#D9483B', topicBgColor: '#FCECEA' },
-  { topicCode: 'T08', topicName: '公司法务', topicColor: '#3B6FB6', topicBgColor: '#ECF1F9' },
-  { topicCode: 'T09', topicName: '知识产权', topicColor: '#1F9AA8', topicBgColor: '#E7F5F6' },
-  { topicCode: 'T10', topicName: '遗产继承', topicColor: '#8A6D4B', topicBgColor: '#F4EFE9' },
-  { topicCode: 'T11', topicName: '医疗纠纷', topicColor: '#3C9D5D', topicBgColor: '#EBF6EF' },
-  { topicCode: 'T12', topicName: '消费维权', topicColor: '#D2557F', topicBgColor: '#FBEDF2' },
+  { topicCode: 'T01', topicName: '婚姻家事', topicColor: '#CC1F4B', topicBgColor: '#FDEEF2' },
+  { topicCode: 'T02', topicName: '劳动争议', topicColor: '#1A66D2', topicBgColor: '#EAF2FD' },
+  { topicCode: 'T03', topicName: '合同纠纷', topicColor: '#1F744F', topicBgColor: '#E8F6EF' },
+  { topicCode: 'T04', topicName: '刑事辩护', topicColor: '#7C43D2', topicBgColor: '#F3EDFB' },
+  { topicCode: 'T05', topicName: '房产纠纷', topicColor: '#A25219', topicBgColor: '#FDF1E7' },
+  { topicCode: 'T06', topicName: '债权债务', topicColor: '#88651B', topicBgColor: '#FBF5E6' },
+  { topicCode: 'T07', topicName: '交通事故', topicColor: '#C33426', topicBgColor: '#FCECEA' },
+  { topicCode: 'T08', topicName: '公司法务', topicColor: '#396AAE', topicBgColor: '#ECF1F9' },
+  { topicCode: 'T09', topicName: '知识产权', topicColor: '#15727B', topicBgColor: '#E7F5F6' },
+  { topicCode: 'T10', topicName: '遗产继承', topicColor: '#7C6343', topicBgColor: '#F4EFE9' },
+  { topicCode: 'T11', topicName: '医疗纠纷', topicColor: '#2D7A49', topicBgColor: '#EBF6EF' },
+  { topicCode: 'T12', topicName: '消费维权', topicColor: '#BA315F', topicBgColor: '#FBEDF2' },
 ]
 
 export const HOT_SUBJECTS: SeedSubject[] = [

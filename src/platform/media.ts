@@ -110,6 +110,18 @@ export function previewImage(opts: { urls: string[]; current?: string | number }
   return Promise.resolve()
 }
 
+/** A picture's natural size; rejects when it cannot be loaded. */
+export function getImageInfo(opts: { src: string }): Promise<{ width: number; height: number; path: string; errMsg: string }> {
+  return new Promise((resolve, reject) => {
+    const src = String(opts?.src ?? '')
+    if (!src || typeof Image === 'undefined') return reject({ errMsg: 'getImageInfo:fail' })
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src, errMsg: 'getImageInfo:ok' })
+    img.onerror = () => reject({ errMsg: 'getImageInfo:fail image not loaded' })
+    img.src = fileUrl(src)
+  })
+}
+
 export function closePreview(): void {
   previewState.visible = false
 }

@@ -1,6 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-import WaterfallFlow from './waterfall-container.vue'
+import { mount, flushPromises, enableAutoUnmount } from '@vue/test-utils'
+import WaterfallFlow, { DRAW_MARGIN_PX, UNMEASURED_HEIGHT } from './waterfall-container.vue'
+
+enableAutoUnmount(afterEach)
 
 // animation frames run only when the test says so
 let frames: Array<() => void> = []
@@ -34,15 +36,42 @@ const showAll = () => FakeObserver.all.forEach((o) => [...o.watched].forEach((el
 
 /** box heights by data-id */
 const boxes: Record<string, number> = {}
+/** where the container's top stands on the screen (negative once scrolled down) */
+let rootTop = 0
+
+// a size watcher the test drives
+class FakeSizes {
+  static all: FakeSizes[] = []
+  watched = new Set<Element>()
+  constructor(private cb: (entries: Array<{ target: Element; contentRect: { height: number } }>) => void) {
+    FakeSizes.all.push(this)
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  disconnect() {
+    this.watched.clear()
+  }
+  report(height: number) {
+    this.cb([...this.watched].map((target) => ({ target, contentRect: { height } })))
+  }
+}
 
 beforeEach(() => {
   frames = []
   FakeObserver.all = []
+  FakeSizes.all = []
+  rootTop = 0
   for (const k of Object.keys(boxes)) delete boxes[k]
   vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
   vi.stubGlobal('cancelAnimationFrame', () => {})
   vi.stubGlobal('IntersectionObserver', FakeObserver)
+  vi.stubGlobal('ResizeObserver', FakeSizes)
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    if (this.classList.contains('wf')) return { height: 0, width: 100, top: rootTop, left: 0, right: 100, bottom: rootTop, x: 0, y: rootTop, toJSON() {} } as DOMRect
     const h = boxes[this.getAttribute('data-id') ?? ''] ?? 0
     return { height: h, width: 100, top: 0, left: 0, right: 100, bottom: h, x: 0, y: 0, toJSON() {} } as DOMRect
   })
@@ -183,15 +212,33 @@ describe('WaterfallFlow: measuring', () => {
 })
 
 describe('WaterfallFlow: rebalance and reset', () => {
+  // placed unmeasured: a left, b right, c left (assigned 800 against 400)
   it.each([
-    [1049, [['a', 'c'], ['b']]],
-    [1051, [['a', 'b'], ['c']]],
-  ])('left 1000 against right %i', async (right, expected) => {
+    [1049, [800, 400]],
+    [1051, [1000, 1051]],
+  ])('left 1000 against right %i: re-placed by the measured heights only past 50', async (right, heights) => {
     Object.assign(boxes, { a: 500, c: 500, b: right })
     const w = await make(items('a', 'b', 'c'))
     await measureAll()
+    const vm = w.vm as unknown as Vm
+    vm.rebalanceColumns()
+    expect([vm.leftHeight, vm.rightHeight]).toEqual(heights)
+    expect(cols(w)).toEqual([['a', 'c'], ['b']])
+  })
+
+  it('deals the items again in the order they came: those above a changed height keep their place', async () => {
+    Object.assign(boxes, { a: 1000, b: 100, c: 100, d: 100 })
+    const w = await make(items('a', 'b', 'c', 'd')) // unmeasured: a, c left; b, d right
+    await measureAll()
     ;(w.vm as unknown as Vm).rebalanceColumns()
-    expect(cols(w)).toEqual(expected)
+    expect(cols(w)).toEqual([['a'], ['b', 'c', 'd']])
+    // dealt again with no height changed, nothing moves
+    boxes.e = 100
+    await w.setProps({ list: items('a', 'b', 'c', 'd', 'e') })
+    await settle()
+    const before = cols(w)
+    ;(w.vm as unknown as Vm).rebalanceColumns()
+    expect(cols(w)).toEqual(before)
   })
 
   it('reset forgets placing and measuring, reports "reset", and the same objects are placed again with their identities', async () => {
@@ -208,5 +255,70 @@ describe('WaterfallFlow: rebalance and reset', () => {
     await w.setProps({ list: [...objs] })
     await settle()
     expect(cols(w)).toEqual(before)
+  })
+})
+
+describe('WaterfallFlow: drawing only what is near the screen', () => {
+  const many = (n: number) => items(...Array.from({ length: n }, (_, i) => 'i' + i))
+  const drawn = (w: ReturnType<typeof mount>, side: string) => w.findAll(`.wf__col--${side} .card`).map((c) => c.attributes('data-id'))
+  const pads = (w: ReturnType<typeof mount>, side: string) => w.findAll(`.wf__col--${side} .wf__pad`).map((p) => parseFloat(p.attributes('style')!.replace(/[^\d.]/g, '')))
+  const scrollTo = async (top: number) => {
+    rootTop = -top
+    document.dispatchEvent(new Event('scroll'))
+    await settle()
+  }
+  // the screen and the margin drawn above and below it, counted in unmeasured 400 px items
+  const reach = () => Math.ceil((window.innerHeight + 2 * DRAW_MARGIN_PX) / UNMEASURED_HEIGHT) + 1
+
+  it('keeps every item placed but draws only those near the screen, with the rest as empty space, as it scrolls', async () => {
+    const w = await make(many(200))
+    expect(cols(w).map((c) => c.length)).toEqual([100, 100])
+    // at the top: the first items of each column, then the space of the other 400 px items
+    const left = drawn(w, 'left')
+    expect(left[0]).toBe('i0')
+    expect(left.length).toBeLessThanOrEqual(reach())
+    expect(pads(w, 'left')).toEqual([(100 - left.length) * 400])
+    // 20000 px down, at the left column's 50th item: the items there are drawn, those at the top are not
+    await scrollTo(20000)
+    const mid = drawn(w, 'left')
+    expect(mid).toContain(cols(w)[0][50])
+    expect(mid).not.toContain('i0')
+    expect(mid.length).toBeLessThanOrEqual(reach())
+    expect(drawn(w, 'right').length).toBeLessThanOrEqual(reach())
+    const [before, after] = pads(w, 'left')
+    expect(before + mid.length * 400 + after).toBe(100 * 400)
+    expect(cols(w)[0][before / 400]).toBe(mid[0])
+    // items that leave the screen are let go by the watchers
+    expect(FakeSizes.all[0].watched.size).toBe(w.findAll('.wf__cell').length)
+    expect([...FakeObserver.all[0].watched].every((el) => w.element.contains(el))).toBe(true)
+    // once gone, scrolling asks for no more frames
+    w.unmount()
+    frames = []
+    document.dispatchEvent(new Event('scroll'))
+    expect(frames).toHaveLength(0)
+  })
+
+  it('lays the columns out by the height each drawn cell reports; placing follows only the measured heights', async () => {
+    const w = await make(many(100))
+    const first = drawn(w, 'left').length
+    FakeSizes.all[0].report(100) // the drawn cells turn out 100 px high
+    await settle()
+    const left = drawn(w, 'left')
+    expect(left.length).toBeGreaterThan(first)
+    // the space after them: cells not drawn yet count the drawn cells' mean height
+    expect(pads(w, 'left')).toEqual([(50 - left.length) * 100])
+    // no column changed: a reported size is not a measurement
+    expect(cols(w)[0]).toEqual(many(100).filter((_, i) => i % 2 === 0).map((i) => i.id))
+    expect((w.vm as unknown as Vm).heightMap.size).toBe(0)
+  })
+
+  it('an item first drawn later is looked for then, and measured', async () => {
+    boxes.i150 = 230
+    const w = await make(many(200))
+    expect(drawn(w, 'right')).not.toContain('i150')
+    await scrollTo(30000)
+    expect(drawn(w, 'left').concat(drawn(w, 'right'))).toContain('i150')
+    await measureAll()
+    expect((w.vm as unknown as Vm).heightMap.get('i150')).toBe(230)
   })
 })

@@ -114,6 +114,25 @@ describe('engine connection', () => {
     expect(engine.mic).toBe(false)
     expect(engine.calls).toContainEqual(['stopRemoteAudio'])
   })
+
+  it('a room screen left underneath unloads without touching the engine of the newer visit', async () => {
+    const first = new FakeEngine()
+    const lower = useLive(service(first).s, reactive(new Data()) as Data)
+    await lower.init(ME, 'sig')
+    await lower.leaveRoom()
+    const second = new FakeEngine()
+    const upper = useLive(service(second).s, reactive(new Data()) as Data)
+    await upper.init(ME, 'sig')
+    await upper.openVoice()
+    second.calls.length = 0
+    lower.unload()
+    await Promise.resolve()
+    expect(second.calls).toEqual([])
+    expect(second.mic).toBe(true)
+    upper.unload()
+    await Promise.resolve()
+    expect(second.mic).toBe(false)
+  })
 })
 
 describe('network recovery', () => {

@@ -71,8 +71,11 @@ export function useLive(service: RoomEngineService = roomEngineService, data: Da
   let bound: RoomEngineHandle | null = null
 
   const unload = () => {
+    const mine = bound
     if (bound) events.unBindEvents(bound)
     bound = null
+    // a room screen left open underneath leaves alone the engine a newer visit holds
+    if (mine && shared.roomEngine !== mine) return
     // nothing of the room keeps sounding once its screen is gone
     shared.roomEngine?.stopRemoteAudio()
     void shared.roomEngine?.closeLocalMicrophone().catch(() => undefined)

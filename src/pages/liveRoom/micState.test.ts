@@ -1,0 +1,101 @@
+import { describe, it, expect } from 'vitest'
+import { freeHoursText, micBanner, micButtons, seatChange, statusText, waitingChange } from './micState'
+import { leaveSteps } from './business'
+
+const ME = '1860012'
+
+describe('mic state', () => {
+  it.each([
+    // seat events: only the user's own move the state
+    ['MC_ON for me', { type: 'MC_ON', userId: ME }, 'MC_ON'],
+    ['MC_OFF for me (numeric id)', { type: 'MC_OFF', userId: Number(ME) }, 'MC_OFF'],
+    ['MC_ON for another', { type: 'MC_ON', userId: '1889001' }, null],
+    ['lawyer ends, no user', { type: 'LAWYER_END_CONSULT', userId: ME }, null],
+    ['no user id', { type: 'MC_ON' }, null],
+  ])('%s', (_n, content, to) => {
+    expect(seatChange(content as never, ME)).toBe(to)
+  })
+
+  it.each([
+    ['queued with a wait', { queuedPeopleBefore: 2, expectedWaitTime: 20 }, true, { kind: 'queued', wait: 20 }],
+    ['queued first, no wait figure', { queuedPeopleBefore: 0 }, true, { kind: 'queued', wait: 0 }],
+    ['not in the queue', { queuedPeopleBefore: 0, expectedWaitTime: 5 }, false, null],
+    ['seated: the remaining time', { queuedPeopleBefore: -1, remainDuration: 615 }, false, { kind: 'seated', seconds: 615 }],
+    ['cleared after MC_OFF', { queuedPeopleBefore: null }, true, null],
+    ['no info', null, true, null],
+  ])('waiting info, %s', (_n, info, queued, want) => {
+    expect(waitingChange(info as never, queued)).toEqual(want)
+  })
+
+  it.each([
+    [false, false, '您已成功上麦🎉'],
+    [false, true, null],
+    [true, true, '续费加时成功🎉'],
+    [true, false, '连麦咨询中,'],
+  ])('banner passed %s, extra time %s: %s', (passed, addTime, text) => {
+    expect(micBanner(passed, addTime)?.text ?? null).toBe(text)
+  })
+
+  it('status lines', () => {
+    expect(statusText('MC_queued', 15)).toBe('排队成功🎉预计等待时长:15分钟')
+    expect(statusText('MC_queued', 0)).toBe('排队成功，等待律师连麦中，请耐心等候')
+    expect(statusText('MC_OFF', 0)).toBe('您的咨询已结束，您已下麦～')
+  })
+
+  it.each([
+    ['', false, false, ['free', 'pay']],
+    ['MC_queued', false, false, ['free', 'pay']],
+    ['MC_OFF', true, false, ['free']],
+    ['MC_ON', false, false, ['addTime', 'end']],
+    ['MC_ON', true, false, ['end']],
+    ['MC_ON', false, true, []],
+  ] as const)('buttons in %s, free %s, ended %s', (state, free, ended, want) => {
+    expect(micButtons(state, free, ended)).toEqual(want)
+  })
+
+  it('free hours', () => {
+    expect(freeHoursText('王律师', ['周一', '周三'], '09:00', '11:30')).toEqual({ title: '王律师律师公益直播时间', line: '每周一、周三 ，\n09:00 - 11:30' })
+    expect(freeHoursText('王律师', [], '', '')).toBeNull()
+  })
+})
+
+describe('leaving the room', () => {
+  function deps(failAt?: string) {
+    const calls: string[] = []
+    const step = (name: string) => async () => {
+      calls.push(name)
+      if (name === failAt) throw new Error('network down')
+    }
+    const data = { isJoinRoom: true }
+    return {
+      calls,
+      data,
+      d: {
+        data,
+        groupReset: () => void calls.push('groupReset'),
+        leaveRoom: step('leaveRoom'),
+        quitGroup: () => void calls.push('quitGroup'),
+        reportLeave: async (id: string) => {
+          calls.push(`report ${id}`)
+          if (failAt === 'report') throw new Error('network down')
+        },
+      },
+    }
+  }
+
+  it('runs every step in order and reports the bare room id', async () => {
+    const { calls, data, d } = deps()
+    expect(await leaveSteps('880001', d)).toBe(true)
+    expect(calls).toEqual(['groupReset', 'leaveRoom', 'quitGroup', 'report 880001'])
+    expect(data.isJoinRoom).toBe(false)
+  })
+
+  it.each([
+    ['leaveRoom', ['groupReset', 'leaveRoom']],
+    ['report', ['groupReset', 'leaveRoom', 'quitGroup', 'report 880001']],
+  ])('a failing %s stops there and says so, without throwing', async (failAt, want) => {
+    const { calls, d } = deps(failAt)
+    expect(await leaveSteps('880001', d)).toBe(false)
+    expect(calls).toEqual(want)
+  })
+})
