@@ -185,30 +185,31 @@ describe('notes history', () => {
   it('three tabs load at once; the likes page on at the bottom; switching tabs sends nothing', async () => {
     const { page, errors } = await openApp('pages/history/index', { storage: await signedIn() })
     const pane = (i: number) => page.getByTestId(`history-pane-${i}`)
-    await expect.poll(() => pane(0).locator('[data-role=note-card]').count()).toBeGreaterThanOrEqual(10)
+    await expect.poll(() => pane(0).locator('[data-testid=note-card]').count()).toBeGreaterThanOrEqual(10)
     const first = (await requests('/slv/user/note/')).filter((r) => r.query.page === '1')
     expect(first.map((r) => r.path).sort()).toEqual(['/slv/user/note/collectList', '/slv/user/note/commentList', '/slv/user/note/likeList'])
     // a name longer than eight characters is cut
-    expect(await pane(0).locator('[data-role=note-author]').allTextContents()).toContain('孙立华律师事务所...')
+    expect(await pane(0).locator('[data-testid=note-author]').allTextContents()).toContain('孙立华律师事务所...')
     // all 23 likes, page after page of the same size
     await expect.poll(async () => {
       await page.evaluate(() => {
         const el = document.querySelector('[data-testid=history-pane-0]') as HTMLElement
         el.scrollTop = el.scrollHeight
       })
-      return pane(0).locator('[data-role=note-card]').count()
+      // the notes placed in the list (only those near the screen are drawn)
+      return Number(await pane(0).getByTestId('note-list').getAttribute('data-count'))
     }).toBe(23)
     expect((await requests('/slv/user/note/likeList')).map((r) => r.query)).toEqual([1, 2, 3].map((p) => ({ page: String(p), size: '10' })))
     expect(await pane(0).textContent()).toContain('没有更多数据')
 
     const before = (await requests('/slv/user/note/')).length
     await page.locator('.van-tab', { hasText: '收藏' }).click()
-    await expect.poll(() => pane(1).locator('[data-role=note-card]').count()).toBe(6)
+    await expect.poll(() => pane(1).locator('[data-testid=note-card]').count()).toBe(6)
     await page.locator('.van-tab', { hasText: '评论' }).click()
-    expect(await pane(2).locator('[data-role=note-card]').count()).toBe(4)
+    expect(await pane(2).locator('[data-testid=note-card]').count()).toBe(4)
     expect((await requests('/slv/user/note/')).length).toBe(before)
 
-    await pane(2).locator('[data-role=note-card]').first().click()
+    await pane(2).locator('[data-testid=note-card]').first().click()
     await waitForRoute(page, 'note/detail_image')
     expect(errors).toEqual([])
   })

@@ -13,10 +13,15 @@ const h = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   dispatch: vi.fn(() => Promise.resolve({ data: { open: 0 } })),
   toPay: vi.fn(),
+  downloadFile: vi.fn(),
+  saveFile: vi.fn(),
+  openDocument: vi.fn(() => Promise.resolve({ errMsg: 'openDocument:ok' })),
 }))
 vi.mock('@/apis/api', () => ({ ...h }))
 vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/store', () => ({ default: { dispatch: h.dispatch, state: { needLogin: true, safeAreabottom: 0 } } }))
+vi.mock('@/platform/download', () => ({ downloadFile: h.downloadFile }))
+vi.mock('@/platform/media', async (orig) => ({ ...(await orig<object>()), saveFile: h.saveFile, openDocument: h.openDocument }))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), redirectTo: h.redirectTo, navigateTo: h.navigateTo }))
 
 import { callHook } from '@/platform/router'
@@ -99,5 +104,56 @@ describe('enquiry page', () => {
       expect(h.createOrder.mock.calls[0][0]).toMatchObject({ productId: '603', searchCompanyName: '深圳市腾跃科技有限公司', payRoleId: 'R1' })
       expect(h.redirectTo).toHaveBeenCalledWith('/examine/examineDetail?id=O9')
     }
+  })
+})
+
+describe('sample report', () => {
+  const SAMPLE = 'https://files.example.cn/sample/dd-report.pdf'
+  const toastText = (w: Awaited<ReturnType<typeof open>>) => (w.find('[role=status]').exists() ? w.find('[role=status]').text() : null)
+
+  it('without a sample file says so for a second and downloads nothing', async () => {
+    vi.useFakeTimers()
+    const w = await open()
+    await w.find('[data-testid="survey-sample"]').trigger('click')
+    expect(toastText(w)).toBe('暂无预览文件')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toastText(w)).toBeNull()
+    expect(h.downloadFile).not.toHaveBeenCalled()
+  })
+
+  it('downloads the sample, keeps it, and opens it with its menu a second after saving; the toast closes after two', async () => {
+    vi.useFakeTimers()
+    h.getProductByNo.mockResolvedValue({ code: 0, data: { ...PRODUCT, iconJumpUrl: SAMPLE } })
+    h.downloadFile.mockResolvedValue({ statusCode: 200, tempFilePath: 'tmp/dd-report.pdf', errMsg: 'downloadFile:ok' })
+    h.saveFile.mockResolvedValue({ savedFilePath: 'store/dd-report.pdf', errMsg: 'saveFile:ok' })
+    const w = await open()
+    await w.find('[data-testid="survey-sample"]').trigger('click')
+    expect(toastText(w)).toBe('预览中')
+    expect(h.downloadFile).toHaveBeenCalledWith({ url: SAMPLE })
+    await flushPromises()
+    expect(h.saveFile).toHaveBeenCalledWith({ tempFilePath: 'tmp/dd-report.pdf' })
+    await vi.advanceTimersByTimeAsync(990)
+    expect(h.openDocument).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(h.openDocument).toHaveBeenCalledWith({ filePath: 'store/dd-report.pdf', showMenu: true })
+    expect(toastText(w)).toBe('预览中')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toastText(w)).toBeNull()
+  })
+
+  it.each([
+    ['a status other than 200', () => h.downloadFile.mockResolvedValue({ statusCode: 404, tempFilePath: 'tmp/x', errMsg: 'downloadFile:ok' })],
+    ['a failed transfer', () => h.downloadFile.mockRejectedValue({ errMsg: 'downloadFile:fail' })],
+  ])('%s closes the toast and opens nothing', async (_c, arrange) => {
+    vi.useFakeTimers()
+    h.getProductByNo.mockResolvedValue({ code: 0, data: { ...PRODUCT, iconJumpUrl: SAMPLE } })
+    arrange()
+    const w = await open()
+    await w.find('[data-testid="survey-sample"]').trigger('click')
+    await flushPromises()
+    expect(toastText(w)).toBeNull()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.saveFile).not.toHaveBeenCalled()
+    expect(h.openDocument).not.toHaveBeenCalled()
   })
 })
