@@ -1,8 +1,9 @@
 // The video note page on the sandbox: the current video plays in the browser's player, a swipe up
-// plays the lawyer's next video and stops the first, the comment popup, the lawyer's menu.
+// plays the lawyer's next video and stops the first, the progress bar, the comment popup, the
+// lawyer's menu.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { base, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { base, currentRoute, fault, openApp, requests, resetSandbox, sandbox } from './harness'
 
 async function signedIn(userId: string, nickName: string) {
   const { token } = await sandbox<{ token: string }>('login-as', { userId })
@@ -11,6 +12,9 @@ async function signedIn(userId: string, nickName: string) {
 
 const paused = (page: Page, i: number) => page.getByTestId(`video${i}`).evaluate((v) => (v as HTMLVideoElement).paused)
 const time = (page: Page, i: number) => page.getByTestId(`video${i}`).evaluate((v) => (v as HTMLVideoElement).currentTime)
+/** the width of the current slide's progress bar, in per cent of the bar */
+const progress = (page: Page, i: number) =>
+  page.getByTestId('video-progress').nth(i).evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width * 100)
 
 /** a finger moving up the screen */
 async function swipeUp(page: Page) {
@@ -37,6 +41,21 @@ describe('video note page', () => {
     expect(list.body).toMatchObject({ pageSize: 10, pageNum: 1, type: 'VIDEO' })
     await ensurePlaying(page, 0)
     await expect.poll(() => time(page, 0)).toBeGreaterThan(0.3)
+    // the file tells its length (a few seconds) with its first bytes, not only once it has all come
+    // in, so the bar moves from the start
+    const known = await page.getByTestId('video0').evaluate((v) => {
+      const probe = document.createElement('video')
+      probe.preload = 'metadata'
+      return new Promise<number>((done) => {
+        probe.onloadedmetadata = () => done(probe.duration)
+        probe.src = (v as HTMLVideoElement).currentSrc
+      })
+    })
+    expect(known).toBeGreaterThan(2.5)
+    expect(known).toBeLessThan(4)
+    await expect.poll(() => progress(page, 0), { timeout: 1200 }).toBeGreaterThan(0)
+    const early = await progress(page, 0)
+    await expect.poll(() => progress(page, 0), { timeout: 1200 }).toBeGreaterThan(early)
     // a tap pauses and shows the play icon; the icon resumes
     await page.getByTestId('video0').click()
     await page.getByTestId('video-play').waitFor()
@@ -75,6 +94,38 @@ describe('video note page', () => {
     expect((await requests('/slv/lawyer/note/top'))[0].query).toEqual({ id: '5002' })
     await page.getByTestId('video-more').click()
     await expect.poll(() => page.getByTestId('action-sheet-item').allInnerTexts()).toEqual(['取消置顶', '删除'])
+    expect(errors).toEqual([])
+  })
+
+  it('the lawyer deletes the note from the menu after a confirmation, and the page closes; a failed delete keeps it', async () => {
+    const note = (await (await fetch(`${await base()}/slv/lawyer/note/detail?id=5002`)).json()).data as { lawyerId: string; lawyerName: string }
+    const { page, errors } = await openApp('note/detail_video?id=5002', { storage: await signedIn(note.lawyerId, note.lawyerName) })
+    await expect.poll(() => page.getByTestId('video-slide').count()).toBe(2)
+    const askDelete = async () => {
+      await page.getByTestId('video-more').click()
+      await page.getByTestId('action-sheet-item').filter({ hasText: '删除' }).click()
+      expect(await page.getByTestId('modal-content').innerText()).toBe('是否确认删除该笔记！')
+    }
+    // cancelling sends nothing
+    await askDelete()
+    await page.getByTestId('modal-cancel').click()
+    expect(await requests('/slv/lawyer/note/changeStatus')).toEqual([])
+
+    await fault({ path: '/slv/lawyer/note/changeStatus', body: { code: 500, msg: '删除失败，请稍后再试', data: null }, times: 1 })
+    await askDelete()
+    await page.getByTestId('modal-confirm').click()
+    await page.getByTestId('toast-title').getByText('删除失败，请稍后再试').waitFor()
+    await page.waitForTimeout(800)
+    expect(await currentRoute(page)).toBe('note/detail_video')
+
+    await askDelete()
+    await page.getByTestId('modal-confirm').click()
+    await page.getByTestId('toast-title').getByText('删除成功').waitFor()
+    const dels = await requests('/slv/lawyer/note/changeStatus')
+    expect(dels.map((r) => r.body)).toEqual([{ noteId: '5002', status: 'DELETED' }, { noteId: '5002', status: 'DELETED' }])
+    await expect.poll(() => currentRoute(page)).not.toBe('note/detail_video')
+    // gone from the sandbox too
+    expect((await (await fetch(`${await base()}/slv/lawyer/note/detail?id=5002`)).json()).code).not.toBe(200)
     expect(errors).toEqual([])
   })
 })

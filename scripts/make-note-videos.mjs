@@ -1,9 +1,11 @@
 // Makes the sandbox's note videos: a few seconds of our own drawing each, recorded as WebM (VP8, no
-// sound) by the browser's own recorder, with a PNG cover. Run: node scripts/make-note-videos.mjs
+// sound) by the browser's own recorder, with a PNG cover. The recorder leaves the length out of its
+// files, so each gets its Duration written in before it is saved. Run: node scripts/make-note-videos.mjs
 import { chromium } from 'playwright-core'
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { withDuration } from './webm-duration.mjs'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'sandbox', 'media')
 mkdirSync(out, { recursive: true })
@@ -50,7 +52,7 @@ for (let k = 0; k < COLOURS.length; k++) {
     for (const b of new Uint8Array(buf)) bin += String.fromCharCode(b)
     return { video: btoa(bin), cover }
   }, [colour, text])
-  writeFileSync(join(out, `v${k}.webm`), Buffer.from(video, 'base64'))
+  writeFileSync(join(out, `v${k}.webm`), withDuration(Buffer.from(video, 'base64')))
   writeFileSync(join(out, `v${k}.png`), Buffer.from(cover.split(',')[1], 'base64'))
 }
 await browser.close()
