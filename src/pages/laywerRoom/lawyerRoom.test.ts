@@ -25,22 +25,22 @@ import LawyerCardList from '@/components/lawyer-card-list/lawyer-card-list.vue'
 const LAWYER = '1860101'
 const INFO = { nickName: '周律师', headUrl: '/slv/pic/user/l1.svg', followType: 'unFollow' }
 const notes = (from: number, n: number) => Array.from({ length: n }, (_, k) => ({ id: from + k, type: 'IMAGE', title: `笔记${from + k}` }))
-const ListStub = { name: 'VanList', props: ['finished', 'loading', 'error'], template: '<div><slot /></div>' }
 
 function openPage(query: Record<string, string> = { lawyerId: LAWYER }) {
   const store = createStore({ actions: { getAiSwitchParams() {} } })
   const w = mount(LawyerRoom, {
     global: {
       plugins: [store],
-      stubs: { VanPullRefresh: { template: '<div><slot /></div>' }, VanList: ListStub, VanPopup: true, VanDialog: true, PaymentPopup: true, LawyerCardList: { name: 'lawyer-card-list', props: ['list', 'user'], template: '<div />' } },
+      stubs: { VanPullRefresh: { template: '<div><slot /></div>' }, VanPopup: true, VanDialog: true, PaymentPopup: true, LawyerCardList: { name: 'lawyer-card-list', props: ['list', 'user'], template: '<div />' } },
     },
   })
   callHook(w.vm, 'onLoad', query)
   return w
 }
-type Vm = { loadMoreNotes(): void; refreshNotes(): Promise<void> }
+type Vm = { refreshNotes(): Promise<void> }
+const toBottom = async (w: ReturnType<typeof openPage>) => (callHook(w.vm, 'onReachBottom'), await flushPromises())
 const shown = (w: ReturnType<typeof openPage>) => (w.findComponent({ name: 'lawyer-card-list' }).exists() ? (w.findComponent({ name: 'lawyer-card-list' }).props('list') as Array<{ id: number }>) : [])
-const finished = (w: ReturnType<typeof openPage>) => w.findComponent(ListStub).props('finished')
+const more = (w: ReturnType<typeof openPage>) => w.find('[data-testid=lawyer-notes-more]')
 
 describe('lawyer home page notes', () => {
   beforeEach(() => {
@@ -62,15 +62,14 @@ describe('lawyer home page notes', () => {
     expect(api.getLawyerMainPageInfo).toHaveBeenCalledWith({ lawyerId: LAWYER })
     expect(shown(w).map((n) => n.id)).toEqual(all.slice(0, 20).map((n) => n.id))
     expect(w.findComponent({ name: 'lawyer-card-list' }).props('user')).toMatchObject({ nickName: '周律师', headUrl: INFO.headUrl })
-    expect(finished(w)).toBe(false)
-    ;(w.vm as unknown as Vm).loadMoreNotes()
-    await flushPromises()
-    expect(finished(w)).toBe(false)
-    ;(w.vm as unknown as Vm).loadMoreNotes()
-    await flushPromises()
-    expect(api.postLawyerNotePage.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 3])
+    expect(more(w).exists()).toBe(true)
+    await toBottom(w)
+    await toBottom(w)
     expect(shown(w).map((n) => n.id)).toEqual(all.map((n) => n.id))
-    expect(finished(w)).toBe(true)
+    // every note held: no footer, and the bottom asks for nothing more
+    expect(more(w).exists()).toBe(false)
+    await toBottom(w)
+    expect(api.postLawyerNotePage.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 3])
     expect(w.find('[data-testid=lawyer-notes-empty]').exists()).toBe(false)
   })
 
@@ -78,8 +77,7 @@ describe('lawyer home page notes', () => {
     api.postLawyerNotePage.mockImplementation(async ({ pageNum }: { pageNum: number }) => ({ list: notes(pageNum * 100, 20), total: 60 }))
     const w = openPage()
     await flushPromises()
-    ;(w.vm as unknown as Vm).loadMoreNotes()
-    await flushPromises()
+    await toBottom(w)
     expect(shown(w)).toHaveLength(40)
     api.getLawyerMainPageInfo.mockClear()
     api.postLawyerNotePage.mockClear()
@@ -90,21 +88,25 @@ describe('lawyer home page notes', () => {
     expect(shown(w).map((n) => n.id)).toEqual(notes(100, 20).map((n) => n.id))
   })
 
-  it('a failed next page keeps the notes shown and marks the list failed; no notes shows the empty view', async () => {
+  it('a failed next page keeps the notes shown and offers a retry; no notes shows the empty view', async () => {
     api.postLawyerNotePage.mockResolvedValueOnce({ list: notes(1, 20), total: 30 }).mockRejectedValueOnce(new Error('网络异常'))
     const w = openPage()
     await flushPromises()
-    ;(w.vm as unknown as Vm).loadMoreNotes()
-    await flushPromises()
+    await toBottom(w)
     expect(shown(w)).toHaveLength(20)
-    expect(w.findComponent(ListStub).props('error')).toBe(true)
-    expect(finished(w)).toBe(false)
+    expect(more(w).attributes('data-state')).toBe('failed')
+    // the failed page is asked for again from its footer
+    api.postLawyerNotePage.mockResolvedValueOnce({ list: notes(21, 10), total: 30 })
+    await more(w).trigger('click')
+    await flushPromises()
+    expect(api.postLawyerNotePage.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 2])
+    expect(shown(w)).toHaveLength(30)
 
     api.postLawyerNotePage.mockReset().mockResolvedValue({ list: [], total: 0 })
     const none = openPage()
     await flushPromises()
     expect(none.get('[data-testid=lawyer-notes-empty]').text()).toBe('未发布笔记内容')
-    expect(finished(none)).toBe(true)
+    expect(more(none).exists()).toBe(false)
   })
 })
 
