@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ctx, ok200, fail, cnTime, requireUser, sessionOf } from '../context'
 import type { SeedLawyer } from '../seed/lawyers'
-import type { SeedNote } from '../seed/notes'
+import { notePic, type SeedNote } from '../seed/notes'
 import { NOTE_PIC_SIZES, type SeedComment, type SeedNoteExtra } from '../seed/notes_detail'
 import { noteCard } from './home'
 
@@ -249,5 +249,31 @@ export default async function (app: FastifyInstance) {
     }))
     ctx.db.noteComments = [...mine, ...rest]
     return { comments: mine.map(commentOut) }
+  })
+  /**
+   * Test control: gives a lawyer exactly `count` notes ({lawyerId, count}), alternately image and
+   * video, the newest first; answers their ids in that order.
+   */
+  app.post('/__sandbox/notes/lawyer', async (req) => {
+    const b = (req.body ?? {}) as { lawyerId?: string; count?: number }
+    const lawyerId = String(b.lawyerId ?? '')
+    const count = Math.max(0, Math.floor(Number(b.count) || 0))
+    const start = ctx.db.notes.reduce((m, n) => Math.max(m, Number(n.id) || 0), 5000) + 1
+    const mine: SeedNote[] = Array.from({ length: count }, (_, k) => {
+      const id = String(start + k)
+      return {
+        id,
+        type: k % 2 ? 'VIDEO' : 'IMAGE',
+        title: `第${k + 1}篇笔记`,
+        content: `第${k + 1}篇笔记的正文`,
+        cover: notePic(id),
+        lawyerId,
+        likeCount: k,
+        likedBy: [],
+        createDate: cnTime(new Date(Date.now() - k * 3600_000)),
+      }
+    })
+    ctx.db.notes = [...mine, ...ctx.db.notes.filter((n) => n.lawyerId !== lawyerId)]
+    return { ids: mine.map((n) => n.id) }
   })
 }
