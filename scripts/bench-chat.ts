@@ -6,16 +6,9 @@
 // 3. Inbox: the conversation list with 1,000 conversations is opened and scrolled to its end and
 //    back; prints the longest main-thread task and the DOM node count along the way.
 // Prints figures; it never fails on them.
-import { existsSync } from 'node:fs'
-import { execSync } from 'node:child_process'
-import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Page } from 'playwright-core'
-import { buildServer } from '../sandbox/server'
-import { findChromium } from './chromium-path.mjs'
+import type { Page } from 'playwright-core'
+import { openPhone, prepareBrowser, startCounting, startSandbox, stopCounting } from './bench-browser'
 
-const root = join(import.meta.dirname, '..')
-const dist = join(root, 'dist')
 const HISTORY = Number(process.env.BENCH_HISTORY || 5000)
 const PER_SECOND = Number(process.env.BENCH_RATE || 20)
 const SECONDS = Number(process.env.BENCH_SECONDS || 60)
@@ -23,50 +16,14 @@ const USER = '1860012'
 const LAWYER = '2002'
 const INBOX = Number(process.env.BENCH_CONVERSATIONS || 1000)
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.log('dist is missing: building the app...')
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' })
-}
-const executablePath = findChromium()
-if (!executablePath) {
-  console.log('no Chromium found (set CHROMIUM_PATH): nothing measured')
-  process.exit(0)
-}
-
+const executablePath = prepareBrowser()
 process.env.SANDBOX_CHAT_REPLY_MS ??= '1500'
-const server = await buildServer({ distDir: dist })
-await server.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
-const post = async (path: string, body: unknown, token?: string) =>
-  (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { appToken: token } : {}) }, body: JSON.stringify(body) })).json()
+const { server, base, post } = await startSandbox()
 
 async function openChat(): Promise<Page> {
   const { token, user } = await post('/__sandbox/login-as', { userId: USER })
   const sign = await post('/slv/live/common/getSign', {}, token)
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] })
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' })
-  // plain script text: the runner's compiled functions would bring helpers the page does not have
-  await ctx.addInitScript({
-    content: `
-      localStorage.setItem('appToken', ${JSON.stringify(JSON.stringify(token))});
-      localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(user))});
-      localStorage.setItem('userSig', ${JSON.stringify(JSON.stringify(sign.data.userSig))});
-      window.__bench = { tasks: [], slowFrames: 0, frames: 0, on: false };
-      new PerformanceObserver(function (list) {
-        for (const e of list.getEntries()) if (window.__bench.on) window.__bench.tasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: false });
-      let last = 0;
-      function tick(t) {
-        if (window.__bench.on && last) {
-          window.__bench.frames++;
-          if (t - last > 50) window.__bench.slowFrames++;
-        }
-        last = t;
-        requestAnimationFrame(tick);
-      }
-      requestAnimationFrame(tick);
-    `,
-  })
+  const { ctx } = await openPhone(executablePath, { appToken: token, userInfo: user, userSig: sign.data.userSig })
   const page = await ctx.newPage()
   await page.goto(`${base}/#/pages/my/index`)
   await page.waitForFunction(() => (window as any).__selvano?.app?.chat?.chatEngine?.isReady(), undefined, { timeout: 20_000 })
@@ -120,7 +77,7 @@ try {
   })
   await page.waitForTimeout(500)
   const start = await metrics(page)
-  await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true))
+  await startCounting(page)
   const total = PER_SECOND * SECONDS
   const gap = 1000 / PER_SECOND
   const t1 = Date.now()
@@ -132,11 +89,7 @@ try {
     if ((i + 1) % (PER_SECOND * 15) === 0) console.log(`  ${(i + 1) / PER_SECOND} s: ${await loaded(page)} loaded, ${await drawn(page)} drawn, ${JSON.stringify(await metrics(page))}`)
   }
   await page.waitForTimeout(1000)
-  const traffic = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { on: boolean; tasks: number[]; slowFrames: number; frames: number } }).__bench
-    b.on = false
-    return { longest: Math.max(0, ...b.tasks), tasks: b.tasks.length, slowFrames: b.slowFrames, frames: b.frames }
-  })
+  const traffic = await stopCounting(page)
   const end = await metrics(page)
   console.log(`${total} messages received at ${PER_SECOND}/s:`)
   console.log(`  longest main-thread task: ${traffic.longest.toFixed(0)} ms (${traffic.tasks} tasks over 50 ms; target: none)`)

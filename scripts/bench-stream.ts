@@ -3,36 +3,16 @@
 //    second; prints the longest main-thread task and the number of frames over 50 ms meanwhile.
 // 2. History: 1,000 saved messages are pulled in page by page (ten a page); prints the heap and
 //    the DOM node count as the pages come in. Prints figures; it never fails on them.
-import { existsSync } from 'node:fs'
-import { execSync } from 'node:child_process'
-import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Page } from 'playwright-core'
-import { buildServer } from '../sandbox/server'
-import { findChromium } from './chromium-path.mjs'
+import type { Page } from 'playwright-core'
+import { openPhone, prepareBrowser, startCounting, startSandbox, stopCounting } from './bench-browser'
 
-const root = join(import.meta.dirname, '..')
-const dist = join(root, 'dist')
 const HISTORY = Number(process.env.BENCH_HISTORY || 1000)
 const ANSWER_CHARS = 2000
 const CHARS_PER_S = 200
 const TOKEN_CHARS = 5
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.log('dist is missing: building the app...')
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' })
-}
-const executablePath = findChromium()
-if (!executablePath) {
-  console.log('no Chromium found (set CHROMIUM_PATH): nothing measured')
-  process.exit(0)
-}
-
-const server = await buildServer({ distDir: dist })
-await server.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
-const post = async (path: string, body: unknown, token?: string) =>
-  (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { appToken: token } : {}) }, body: JSON.stringify(body) })).json()
+const executablePath = prepareBrowser()
+const { server, base, post } = await startSandbox()
 
 function answerTokens(): string[] {
   const para = '**第一步，固定证据**：保留劳动合同、工资条、考勤记录和聊天记录。协商不成的，可以向劳动保障监察大队投诉，或者申请劳动仲裁。\n\n'
@@ -45,29 +25,7 @@ function answerTokens(): string[] {
 }
 
 async function openTab(token: string, user: unknown): Promise<Page> {
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] })
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' })
-  // plain script text: the runner's compiled functions would bring helpers the page does not have
-  await ctx.addInitScript({
-    content: `
-      localStorage.setItem('appToken', ${JSON.stringify(JSON.stringify(token))});
-      localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(user))});
-      window.__bench = { tasks: [], slowFrames: 0, frames: 0, on: false };
-      new PerformanceObserver(function (list) {
-        for (const e of list.getEntries()) if (window.__bench.on) window.__bench.tasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: false });
-      let last = 0;
-      function tick(t) {
-        if (window.__bench.on && last) {
-          window.__bench.frames++;
-          if (t - last > 50) window.__bench.slowFrames++;
-        }
-        last = t;
-        requestAnimationFrame(tick);
-      }
-      requestAnimationFrame(tick);
-    `,
-  })
+  const { ctx } = await openPhone(executablePath, { appToken: token, userInfo: user })
   const page = await ctx.newPage()
   await page.goto(`${base}/#/pages/AI/ai_consult`)
   return page
@@ -92,16 +50,12 @@ try {
   await page.locator('[data-test=question-box]').waitFor()
   await page.waitForTimeout(1500)
   await page.locator('[data-test=question-box]').fill('公司拖欠工资怎么办')
-  await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true))
+  await startCounting(page)
   const started = Date.now()
   await page.locator('[data-test=send-btn]').tap()
   await page.locator('[data-test=live-text]').waitFor({ timeout: 20_000 })
   await page.locator('[data-test=live-answer]').waitFor({ state: 'detached', timeout: 60_000 })
-  const streamed = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { on: boolean; tasks: number[]; slowFrames: number; frames: number } }).__bench
-    b.on = false
-    return { longest: Math.max(0, ...b.tasks), tasks: b.tasks.length, slowFrames: b.slowFrames, frames: b.frames }
-  })
+  const streamed = await stopCounting(page)
   console.log(`streaming ${ANSWER_CHARS} characters at ${CHARS_PER_S}/s (${((Date.now() - started) / 1000).toFixed(1)} s):`)
   console.log(`  longest main-thread task: ${streamed.longest.toFixed(0)} ms (${streamed.tasks} tasks over 50 ms; target: none)`)
   console.log(`  frames over 50 ms: ${streamed.slowFrames} of ${streamed.frames}`)

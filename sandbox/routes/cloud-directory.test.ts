@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import WebSocket from 'ws'
+import { chatUser } from '../linkClient'
 
 process.env.SANDBOX_CHAT_REPLY_MS = '30000'
 const { buildServer } = await import('../server')
@@ -19,28 +19,7 @@ beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
 
 const post = async (url: string, payload: unknown = {}, headers: Record<string, string> = {}) => (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
 
-async function user(userId: string) {
-  const { token } = await post('/__sandbox/login-as', { userId })
-  const userSig = (await post('/slv/live/common/getSign', {}, { apptoken: token })).data.userSig
-  const ws = new WebSocket(`ws://${base}/cloud/link`)
-  await new Promise((r) => ws.once('open', r))
-  const waiting = new Map<number, (f: any) => void>()
-  const events: Array<{ event: string; data: any }> = []
-  ws.on('message', (raw) => {
-    const f = JSON.parse(String(raw))
-    if (typeof f.id === 'number') waiting.get(f.id)?.(f)
-    else events.push(f)
-  })
-  let seq = 0
-  const call = (op: string, args: Record<string, unknown> = {}) =>
-    new Promise<any>((resolve) => {
-      const id = ++seq
-      waiting.set(id, resolve)
-      ws.send(JSON.stringify({ id, op, args }))
-    })
-  await call('chat.login', { SDKAppID: 1, userID: userId, userSig })
-  return { ws, call, events }
-}
+const user = (userId: string) => chatUser(app, `ws://${base}`, userId)
 const say = (to: string, text: string) => ({ message: { clientID: 'c-' + text, to, conversationType: 'C2C', type: 'text', payload: { text } } })
 
 describe('search of chat records', () => {

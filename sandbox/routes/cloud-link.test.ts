@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import WebSocket from 'ws'
+import { chatSignature, openLink } from '../linkClient'
 import { buildServer } from '../server'
 import { PUSH_MSG_TYPE } from '../../src/shared/pushTypes'
 
@@ -19,32 +19,9 @@ beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
 const post = async (url: string, payload: unknown = {}, headers: Record<string, string> = {}) =>
   (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
 
-/** One app's cloud link: calls answered in order, events collected. */
-async function connect() {
-  const ws = new WebSocket(wsBase + '/cloud/link')
-  await new Promise((r) => ws.once('open', r))
-  const events: Array<{ event: string; data: any }> = []
-  const waiting = new Map<number, (f: any) => void>()
-  ws.on('message', (raw) => {
-    const f = JSON.parse(String(raw))
-    if (typeof f.id === 'number') waiting.get(f.id)?.(f)
-    else events.push(f)
-  })
-  let seq = 0
-  const call = (op: string, args: Record<string, unknown> = {}) =>
-    new Promise<any>((resolve) => {
-      const id = ++seq
-      waiting.set(id, resolve)
-      ws.send(JSON.stringify({ id, op, args }))
-    })
-  return { ws, call, events }
-}
+const connect = () => openLink(wsBase)
 
-async function signedIn(userId = '1860012') {
-  const { token } = await post('/__sandbox/login-as', { userId })
-  const sign = await post('/slv/live/common/getSign', {}, { apptoken: token })
-  return { token, userSig: sign.data.userSig as string }
-}
+const signedIn = (userId = '1860012') => chatSignature(app, userId)
 
 describe('chat signature and chat login', () => {
   it('hands out a signature tied to the user of the token, which the chat login accepts only for that user', async () => {

@@ -2,7 +2,8 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import WebSocket from 'ws'
+import type WebSocket from 'ws'
+import { openLink } from '../linkClient'
 import { buildServer } from '../server'
 import { ctx } from '../context'
 
@@ -28,23 +29,7 @@ const post = async (url: string, payload: unknown = {}, headers: Record<string, 
   (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
 
 async function connect() {
-  const ws = new WebSocket(wsBase + '/cloud/link')
-  open.push(ws)
-  await new Promise((r) => ws.once('open', r))
-  const events: Array<{ event: string; data: any }> = []
-  const waiting = new Map<number, (f: any) => void>()
-  ws.on('message', (raw) => {
-    const f = JSON.parse(String(raw))
-    if (typeof f.id === 'number') waiting.get(f.id)?.(f)
-    else events.push(f)
-  })
-  let seq = 0
-  const call = (op: string, args: Record<string, unknown> = {}) =>
-    new Promise<any>((resolve) => {
-      const id = ++seq
-      waiting.set(id, resolve)
-      ws.send(JSON.stringify({ id, op, args }))
-    })
+  const { ws, call, events } = await openLink(wsBase, open)
   const parse = (t: string) => {
     try {
       return JSON.parse(t)
