@@ -145,7 +145,9 @@ describe('AI tab', () => {
     )
     const loads = await seen()
     expect(loads.map((l) => l.name.replace(/-[\w-]+\.js$/, '.js')).sort()).toEqual(['city?cityName=', 'greeting.wav', 'markdown.js', 'voice-list', 'voice-list'].sort())
-    for (const l of loads) expect(l.start, l.name).toBeGreaterThan(painted)
+    // the paint's time is when its frame was presented, which can trail the frame's own callbacks
+    // (where the deferred work starts) by under a frame
+    for (const l of loads) expect(l.start, l.name).toBeGreaterThan(painted - 16)
     // the clip is downloaded as before, with its remote log
     await expect.poll(async () => (await requests('/slv/pagehome/uploadLog')).some((r) => JSON.stringify(r.body).includes('开始下载voice2'))).toBe(true)
     expect(errors).toEqual([])

@@ -1,5 +1,6 @@
-// Browser benchmarks: the set-up they share. Builds the app when dist is missing, finds Debian's
-// Chromium, starts the sandbox on a free port serving the build, and opens a phone-sized page
+// Browser benchmarks: the set-up they share. They drive the app through its browser-test hooks, so
+// they run on the build made with them (dist-e2e/, `npm run build:e2e`, built when missing); finds
+// Debian's Chromium, starts the sandbox on a free port serving that build, and opens a phone-sized page
 // that counts main-thread tasks over 50 ms and frames over 50 ms on `window.__bench` while
 // `__bench.on` is set.
 import { existsSync } from 'node:fs'
@@ -12,7 +13,7 @@ import { buildServer } from '../sandbox/server'
 import { findChromium } from './chromium-path.mjs'
 
 export const root = join(import.meta.dirname, '..')
-export const dist = join(root, 'dist')
+export const dist = join(root, 'dist-e2e')
 
 /** What the page's counters hold. */
 export interface BenchCounters {
@@ -25,8 +26,8 @@ export interface BenchCounters {
 /** Builds the app if needed and returns Chromium's path; with no Chromium, says so and exits. */
 export function prepareBrowser(): string {
   if (!existsSync(join(dist, 'index.html'))) {
-    console.log('dist is missing: building the app...')
-    execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+    console.log('dist-e2e is missing: building the app with its browser-test hooks...')
+    execSync('npm run build:e2e', { cwd: root, stdio: 'inherit' })
   }
   const executablePath = findChromium()
   if (!executablePath) {
