@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { findChromium } from './chromium-path.mjs'
 
 const root = join(import.meta.dirname, '..')
@@ -41,28 +41,11 @@ const server = await buildServer({ distDir: dist })
 await server.listen({ port: 0, host: '127.0.0.1' })
 const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
 
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] })
+// the phone page with its task and frame counters, as the other browser benchmarks open it (imported
+// here, after the seed sizes are set, since it loads the sandbox)
+const { openPhone } = await import('./bench-browser')
+const { browser, ctx } = await openPhone(executablePath, {})
 try {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' })
-  // plain script text: the runner's compiled functions would bring helpers the page does not have
-  await ctx.addInitScript({
-    content: `
-      window.__bench = { tasks: [], slowFrames: 0, frames: 0, on: false };
-      new PerformanceObserver(function (list) {
-        for (const e of list.getEntries()) if (window.__bench.on) window.__bench.tasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: false });
-      let last = 0;
-      function tick(t) {
-        if (window.__bench.on && last) {
-          window.__bench.frames++;
-          if (t - last > 50) window.__bench.slowFrames++;
-        }
-        last = t;
-        requestAnimationFrame(tick);
-      }
-      requestAnimationFrame(tick);
-    `,
-  })
   const page = await ctx.newPage()
   await page.goto(`${base}/#/pages/GuidePage/index`)
   const list = page.getByTestId('plaza-list-hot')
