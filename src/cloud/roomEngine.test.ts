@@ -88,3 +88,66 @@ describe('room engine over the cloud link', () => {
     expect(h.microphoneOpen).toBe(false)
   })
 })
+
+describe('local audio mute', () => {
+  /** a browser microphone whose every open hands out a fresh track */
+  function browserMic() {
+    const tracks: Array<{ enabled: boolean; stop: ReturnType<typeof vi.fn> }> = []
+    const getUserMedia = vi.fn(async () => {
+      const track = { enabled: true, stop: vi.fn() }
+      tracks.push(track)
+      return { getTracks: () => [track] }
+    })
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } })
+    return { tracks, live: () => tracks.at(-1)! }
+  }
+
+  type Step = 'open' | 'close' | 'mute' | 'unmute'
+  // after each step: whether the microphone is open, and whether its sound reaches it (track enabled)
+  it.each<[string, Array<[Step, boolean, boolean | null]>]>([
+    ['mute while open silences the track, unmute brings it back', [['open', true, true], ['mute', true, false], ['unmute', true, true]]],
+    ['an open after a mute stays muted until unmuted', [['mute', false, null], ['open', true, false], ['unmute', true, true]]],
+    ['closing keeps the mute: the next open is silent', [['open', true, true], ['mute', true, false], ['close', false, null], ['open', true, false]]],
+    ['unmute before open (the room test page) opens with sound', [['mute', false, null], ['close', false, null], ['unmute', false, null], ['open', true, true]]],
+  ])('%s', async (_name, steps) => {
+    const mic = browserMic()
+    const { link, calls } = fakeLink()
+    const h = new SandboxRoomEngine(link).create()
+    for (const [step, open, sounding] of steps) {
+      if (step === 'open') await h.openLocalMicrophone()
+      if (step === 'close') await h.closeLocalMicrophone()
+      if (step === 'mute') await h.muteLocalAudio()
+      if (step === 'unmute') await h.unmuteLocalAudio()
+      expect([step, h.microphoneOpen, open ? mic.live().enabled : null]).toEqual([step, open, sounding])
+    }
+    // the room hears of every mute and unmute, in order
+    const told = calls.filter(([op]) => op === 'room.localAudio').map(([, a]) => a.muted)
+    expect(told).toEqual(steps.filter(([s]) => s === 'mute' || s === 'unmute').map(([s]) => s === 'mute'))
+  })
+
+  it('the real-time instance is the media holder of the handle: the open stream, the mute flag, the voices', async () => {
+    browserMic()
+    const { link } = fakeLink({ 'room.enter': { speakers: ['1860101'] } })
+    vi.stubGlobal('Audio', class {
+      play = async () => undefined
+      pause() {}
+      removeAttribute() {}
+    })
+    const h = new SandboxRoomEngine(link).create()
+    await h.enterRoom({ roomId: '880001', roomType: 'live' })
+    const rtc = h.getRealtimeInstance()
+    expect(rtc).not.toBe(h)
+    expect(rtc.microphone).toBeNull()
+    expect([...rtc.voices.keys()]).toEqual(['1860101'])
+    await h.openLocalMicrophone()
+    const stream = rtc.microphone
+    expect(stream?.getTracks()).toHaveLength(1)
+    await h.muteLocalAudio()
+    expect(rtc.localAudioMuted).toBe(true)
+    await h.exitRoom()
+    expect(rtc.microphone).toBeNull()
+    expect(rtc.voices.size).toBe(0)
+    // one instance per handle, the same on every read
+    expect(h.getRealtimeInstance()).toBe(rtc)
+  })
+})

@@ -7,7 +7,9 @@
 // voice is a stream the sandbox serves at "/cloud/live/voice/<lawyerId>", played by an audio
 // element (with a soft tone in its place while the sandbox has no voice for that lawyer), and the
 // local microphone is the browser's own (getUserMedia). The microphone's sound goes nowhere: the
-// stand-in only learns that it is open or closed.
+// stand-in only learns that it is open or closed, and whether local audio is muted. What a real
+// engine keeps in its real-time instance (the local stream, the mute flag, the remote voices) is
+// here a `RealtimeSession` of each handle.
 import { sandboxLink, type SandboxLink } from './sandboxLink'
 
 export interface RoomEngineUser {
@@ -69,6 +71,10 @@ export interface RoomEngineHandle {
   getSeatList(): Promise<RoomSeat[]>
   updateAudioQuality(quality: 'default'): Promise<void>
   unmuteLocalAudio(): Promise<void>
+  /** silences the local microphone, also one opened later, until `unmuteLocalAudio` */
+  muteLocalAudio(): Promise<void>
+  /** true while local audio is muted */
+  readonly localAudioMuted: boolean
   openLocalMicrophone(): Promise<void>
   closeLocalMicrophone(): Promise<void>
   /** true while the local microphone is open */
@@ -81,6 +87,17 @@ export interface RoomEngineHandle {
   off<K extends keyof RoomEngineEvents>(event: K, fn: RoomEngineEvents[K]): void
   /** the room test page: asks the room owner for a seat */
   takeSeat(seatIndex: number, timeoutSeconds: number): Promise<SeatRequestOutcome>
+  /** the engine's underlying real-time instance of this handle (the room test page shows it) */
+  getRealtimeInstance(): RealtimeInstance
+}
+
+/** What the engine's underlying real-time instance holds: the local stream and the remote voices. */
+export interface RealtimeInstance {
+  /** the local microphone's stream while it is open */
+  readonly microphone: MediaStream | null
+  readonly localAudioMuted: boolean
+  /** the remote voices playing, by user id */
+  readonly voices: ReadonlyMap<string, { readonly isMuted: boolean }>
 }
 
 export interface RoomEngineService {
@@ -243,9 +260,51 @@ const ENGINE_EVENTS: Record<keyof RoomEngineEvents, string> = {
   onRequestReceived: 'room.request',
 }
 
+/**
+ * The media of one handle: the local microphone, the local mute flag and the remote voices.
+ * Muting is a flag of its own rather than a state of the stream: it disables the microphone's
+ * tracks while they are open and is applied again to a microphone opened later, so an open after
+ * a mute stays silent until local audio is unmuted. Closing the microphone or leaving the room
+ * keeps the flag; a new handle starts unmuted.
+ */
+export class RealtimeSession implements RealtimeInstance {
+  microphone: MediaStream | null = null
+  localAudioMuted = false
+  readonly voices = new Map<string, RemoteVoice>()
+
+  async openMicrophone() {
+    if (this.microphone) return
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+    if (!media?.getUserMedia) throw { code: -1, message: 'microphone not available' }
+    this.microphone = await media.getUserMedia({ audio: true, video: false })
+    this.applyMute()
+  }
+
+  /** stops the microphone's tracks; false when it was not open */
+  releaseMicrophone() {
+    if (!this.microphone) return false
+    for (const t of this.microphone.getTracks()) t.stop()
+    this.microphone = null
+    return true
+  }
+
+  setLocalMuted(muted: boolean) {
+    this.localAudioMuted = muted
+    this.applyMute()
+  }
+
+  private applyMute() {
+    for (const t of this.microphone?.getTracks() ?? []) t.enabled = !this.localAudioMuted
+  }
+
+  stopVoices() {
+    for (const v of this.voices.values()) v.stop()
+    this.voices.clear()
+  }
+}
+
 class SandboxRoomHandle implements RoomEngineHandle {
-  private voices = new Map<string, RemoteVoice>()
-  private mic: MediaStream | null = null
+  private rtc = new RealtimeSession()
   private bound = new Map<Fn, Fn>()
 
   constructor(private service: SandboxRoomEngine, private link: SandboxLink) {}
@@ -256,7 +315,7 @@ class SandboxRoomHandle implements RoomEngineHandle {
     this.stopVoices()
     for (const id of res?.speakers ?? []) {
       const v = new RemoteVoice(voiceUrl(id))
-      this.voices.set(id, v)
+      this.rtc.voices.set(id, v)
       v.start()
     }
   }
@@ -268,8 +327,7 @@ class SandboxRoomHandle implements RoomEngineHandle {
   }
 
   stopVoices() {
-    for (const v of this.voices.values()) v.stop()
-    this.voices.clear()
+    this.rtc.stopVoices()
   }
 
   stopRemoteAudio() {
@@ -289,19 +347,30 @@ class SandboxRoomHandle implements RoomEngineHandle {
   }
 
   async unmuteLocalAudio() {
+    this.rtc.setLocalMuted(false)
     await this.link.call('room.localAudio', { muted: false })
   }
 
+  async muteLocalAudio() {
+    // silent at once, whatever the room answers
+    this.rtc.setLocalMuted(true)
+    await this.link.call('room.localAudio', { muted: true })
+  }
+
+  get localAudioMuted() {
+    return this.rtc.localAudioMuted
+  }
+
   get microphoneOpen() {
-    return !!this.mic
+    return !!this.rtc.microphone
+  }
+
+  getRealtimeInstance(): RealtimeInstance {
+    return this.rtc
   }
 
   async openLocalMicrophone() {
-    if (!this.mic) {
-      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-      if (!media?.getUserMedia) throw { code: -1, message: 'microphone not available' }
-      this.mic = await media.getUserMedia({ audio: true, video: false })
-    }
+    await this.rtc.openMicrophone()
     try {
       await this.link.call('room.microphone', { open: true })
     } catch (e) {
@@ -312,10 +381,7 @@ class SandboxRoomHandle implements RoomEngineHandle {
   }
 
   releaseMic() {
-    if (!this.mic) return false
-    for (const t of this.mic.getTracks()) t.stop()
-    this.mic = null
-    return true
+    return this.rtc.releaseMicrophone()
   }
 
   async closeLocalMicrophone() {
@@ -323,13 +389,13 @@ class SandboxRoomHandle implements RoomEngineHandle {
   }
 
   async setRemoteAudioMuted(userId: string, muted: boolean) {
-    this.voices.get(String(userId))?.setMuted(muted)
+    this.rtc.voices.get(String(userId))?.setMuted(muted)
     await this.link.call('room.muteRemote', { userId: String(userId), muted })
   }
 
   /** for tests: whether a remote voice plays muted */
   isRemoteMuted(userId: string) {
-    return this.voices.get(userId)?.isMuted ?? false
+    return this.rtc.voices.get(userId)?.isMuted ?? false
   }
 
   fetchRoomInfo() {

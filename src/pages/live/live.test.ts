@@ -2,18 +2,26 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const engine = vi.hoisted(() => {
+  /** the microphone calls in the order they were made */
+  const order: string[] = []
+  const step = (name: string) => vi.fn(async () => void order.push(name))
+  const rtc = { microphone: null, localAudioMuted: false, voices: new Map() }
   const handle = {
     on: vi.fn(),
     off: vi.fn(),
     enterRoom: vi.fn(async () => {}),
     exitRoom: vi.fn(async () => {}),
-    closeLocalMicrophone: vi.fn(async () => {}),
-    openLocalMicrophone: vi.fn(async () => {}),
-    unmuteLocalAudio: vi.fn(async () => {}),
+    closeLocalMicrophone: step('close'),
+    openLocalMicrophone: step('open'),
+    unmuteLocalAudio: step('unmute'),
+    muteLocalAudio: step('mute'),
     takeSeat: vi.fn(async () => 'rejected'),
+    getRealtimeInstance: () => rtc,
   }
   const chat = { on: vi.fn(), off: vi.fn(), joinGroup: vi.fn(async () => ({ status: 'SUCCESS' })), quitGroup: vi.fn(async () => {}) }
   return {
+    order,
+    rtc,
     handle,
     chat,
     service: { once: vi.fn((_e: string, fn: () => void) => fn()), create: vi.fn(() => handle), login: vi.fn(async () => {}), getChat: () => chat },
@@ -27,6 +35,7 @@ import RoomTest from './live.vue'
 describe('room test page', () => {
   beforeEach(() => {
     vi.clearAllMocks()
+    engine.order.length = 0
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })
 
@@ -55,5 +64,19 @@ describe('room test page', () => {
     expect(engine.handle.exitRoom).toHaveBeenCalled()
     expect(engine.chat.off).toHaveBeenCalledWith('messageReceived', expect.any(Function))
     expect(engine.handle.off).toHaveBeenCalledTimes(2)
+  })
+
+  it('the microphone buttons unmute before opening and mute after closing; the rtc button logs the real-time instance', async () => {
+    const w = mount(RoomTest)
+    await w.get('[data-testid=rt-mic-on]').trigger('click')
+    await flushPromises()
+    expect(engine.order).toEqual(['unmute', 'open'])
+    await w.get('[data-testid=rt-mic-off]').trigger('click')
+    await flushPromises()
+    expect(engine.order).toEqual(['unmute', 'open', 'close', 'mute'])
+
+    await w.get('[data-testid=rt-rtc]').trigger('click')
+    expect(console.log).toHaveBeenLastCalledWith(engine.rtc)
+    expect(console.log).not.toHaveBeenCalledWith(engine.handle)
   })
 })

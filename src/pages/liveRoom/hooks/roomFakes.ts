@@ -74,8 +74,20 @@ export class FakeEngine implements RoomEngineHandle {
   async updateAudioQuality() {
     this.calls.push(['updateAudioQuality'])
   }
+  muted = false
   async unmuteLocalAudio() {
     this.calls.push(['unmuteLocalAudio'])
+    this.muted = false
+  }
+  async muteLocalAudio() {
+    this.calls.push(['muteLocalAudio'])
+    this.muted = true
+  }
+  get localAudioMuted() {
+    return this.muted
+  }
+  getRealtimeInstance() {
+    return { microphone: null, localAudioMuted: this.muted, voices: new Map() }
   }
   async openLocalMicrophone() {
     this.calls.push(['openLocalMicrophone'])
