@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { freeHoursText, micBanner, micButtons, seatChange, statusText, waitingChange } from './micState'
+import { freeHoursText, micBanner, micButtons, seatChange, statusIcon, statusText, waitingChange } from './micState'
 import { leaveSteps } from './business'
 
 const ME = '1860012'
@@ -27,13 +27,24 @@ describe('mic state', () => {
     expect(waitingChange(info as never, queued)).toEqual(want)
   })
 
+  // the banner on the mic: its picture and its text
   it.each([
-    [false, false, '您已成功上麦🎉'],
-    [false, true, null],
-    [true, true, '续费加时成功🎉'],
-    [true, false, '连麦咨询中,'],
-  ])('banner passed %s, extra time %s: %s', (passed, addTime, text) => {
-    expect(micBanner(passed, addTime)?.text ?? null).toBe(text)
+    [false, false, 'micOn', '您已成功上麦🎉'],
+    [false, true, null, null],
+    [true, true, 'renew', '续费加时成功🎉'],
+    [true, false, 'timer', '连麦咨询中,'],
+  ])('banner passed %s, extra time %s: %s %s', (passed, addTime, icon, text) => {
+    const b = micBanner(passed, addTime)
+    expect([b?.icon ?? null, b?.text ?? null]).toEqual([icon, text])
+  })
+
+  it.each([
+    ['MC_OFF', 'micOff'],
+    ['MC_queued', null],
+    ['MC_ON', null],
+    ['', null],
+  ] as const)('the status line in %s has the picture %s', (state, icon) => {
+    expect(statusIcon(state)).toBe(icon)
   })
 
   it('status lines', () => {

@@ -28,12 +28,27 @@ export function seatChange(content: RoomEventContent | null, ownId: string): Mic
   return null
 }
 
-export type MicBanner = { icon: 'micOn' | 'renew' | 'timer'; text: string } | null
+export type StatusIcon = 'micOn' | 'renew' | 'timer' | 'micOff'
+
+/** The small pictures before the status texts (the text carries the meaning). */
+export const STATUS_ICON: Record<StatusIcon, string> = {
+  micOn: '/static/liveRoomImg/micOn.svg',
+  renew: '/static/liveRoomImg/renew.svg',
+  timer: '/static/liveRoomImg/timer.svg',
+  micOff: '/static/liveRoomImg/micOff.svg',
+}
+
+export type MicBanner = { icon: Exclude<StatusIcon, 'micOff'>; text: string } | null
 
 /** The banner before the countdown while on the mic. */
 export function micBanner(bannerPassed: boolean, payAddTime: boolean): MicBanner {
   if (!bannerPassed) return payAddTime ? null : { icon: 'micOn', text: '您已成功上麦🎉' }
   return payAddTime ? { icon: 'renew', text: '续费加时成功🎉' } : { icon: 'timer', text: '连麦咨询中,' }
+}
+
+/** The picture before the status line outside the countdown: the red microphone once off the mic. */
+export function statusIcon(state: MicState): StatusIcon | null {
+  return state === 'MC_OFF' ? 'micOff' : null
 }
 
 /** The status line's text outside the countdown. */
