@@ -8,6 +8,12 @@ import { join } from 'node:path'
 import { chromium, type BrowserServer } from 'playwright-core'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from '../scripts/chromium-path.mjs'
+import { signFor } from '../sandbox/routes/cloud-link'
+
+/** The room test page's two test users, signed as the sandbox signs (its signing key setting applies). */
+export function testUsersSetting(): string {
+  return JSON.stringify(['user001', 'user002'].map((userID) => ({ userID, userSig: signFor(userID) })))
+}
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -36,7 +42,7 @@ export default async function setup(project: TestProject) {
   } else {
     // a fresh build each run (a second or two), so the tests never meet yesterday's app or the
     // build served to users, which has no hooks
-    const env: NodeJS.ProcessEnv = { ...process.env, SELVANO_TEST_HOOKS: 'on' }
+    const env: NodeJS.ProcessEnv = { SELVANO_TEST_USERS: testUsersSetting(), ...process.env, SELVANO_TEST_HOOKS: 'on' }
     delete env.NODE_ENV
     execSync('npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn', { cwd: root, stdio: 'inherit', env })
   }
