@@ -3,6 +3,8 @@ import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
+import { routePreload } from './scripts/route-preload.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 
 /**
  * The build-time settings the app reads (typed in src/env.d.ts), each as `import.meta.env.NAME`.
@@ -24,6 +26,16 @@ export const APP_SETTINGS = [
   'ASR_URL', 'ASR_APP_ID', 'ASR_SECRET_ID', 'ASR_SECRET_KEY',
 ] as const
 
+/** the mobile UI kit's base: helpers, composables and the pieces nearly every screen shows */
+const VANT_CORE = /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|popup|overlay|toast|with-install|locale|lazyload|config-provider|pull-refresh))[\\/]/
+/** the app's own helpers that several screens import */
+const APP_COMMON = /[\\/]src[\\/](mixins|utils|apis|platform|hooks|components[\\/](Icon|toast))[\\/]/
+/** their styles; the icon font's (most of it the font itself) stays with the screens that draw those icons */
+const VANT_CORE_STYLE = /vant[\\/]es[\\/](style|popup|overlay|loading|badge|pull-refresh|toast)[\\/].*\.css($|\?)/
+
+/** the page an address without a route opens (the route table's entry page) */
+export const ENTRY_ROUTE = 'pages/home/home'
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   // unit tests read the settings at run time (vi.stubEnv), so they are written in for builds only
@@ -34,7 +46,7 @@ export default defineConfig(({ mode }) => {
         APP_SETTINGS.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]),
       )
   return {
-    plugins: [vue(), precompress()],
+    plugins: [vue(), iconFontFile(), routePreload(fileURLToPath(new URL('./src', import.meta.url)), ENTRY_ROUTE), precompress()],
     define: settings,
     // no prefix exposes variables wholesale: the named settings above are the only ones
     envPrefix: 'SELVANO_NAMED_SETTINGS_ONLY_',
@@ -56,6 +68,22 @@ export default defineConfig(({ mode }) => {
       // dist/.vite/manifest.json: which chunks and styles each page pulls in (read by `npm run bench:size`)
       manifest: true,
       chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        output: {
+          // a page is a chunk of its own; the small pieces many pages share are two chunks rather than
+          // dozens of tiny ones, so that a page opens with a few requests instead of twenty
+          codeSplitting: {
+            groups: [
+              // whatever the entry needs stays in the entry
+              { name: 'index', tags: ['$initial'], priority: 10 },
+              { name: 'vant-style', test: VANT_CORE_STYLE, priority: 6 },
+              { name: 'icon-font', test: /vant[\\/]es[\\/]icon[\\/]index\.css/, priority: 7 },
+              { name: 'vant-core', test: (id: string) => VANT_CORE.test(id) && !/\.css($|\?)/.test(id), priority: 5, includeDependenciesRecursively: false },
+              { name: 'common', test: APP_COMMON, minShareCount: 2, priority: 1, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
     test: {
       environment: 'happy-dom',

@@ -100,8 +100,15 @@ describe('room test page', () => {
     const rtc = async () => {
       const at = logs.length
       await page.getByTestId('rt-rtc').click()
-      await expect.poll(() => logs.length).toBeGreaterThan(at)
-      return logs[at].args()[0].evaluate((o: { microphone: MediaStream | null; localAudioMuted: boolean }) => ({
+      // the instance's line: other lines (a chat message of the group) may come in between
+      const isInstance = (m: ConsoleMessage) =>
+        m.args()[0]?.evaluate((o: unknown) => !!o && typeof o === 'object' && 'localAudioMuted' in o).catch(() => false) ?? false
+      let line: ConsoleMessage | undefined
+      await expect.poll(async () => {
+        for (const m of logs.slice(at)) if (await isInstance(m)) return (line = m), true
+        return false
+      }).toBe(true)
+      return line!.args()[0].evaluate((o: { microphone: MediaStream | null; localAudioMuted: boolean }) => ({
         tracks: o.microphone ? o.microphone.getAudioTracks().map((t) => ({ state: t.readyState, enabled: t.enabled })) : [],
         muted: o.localAudioMuted,
       }))

@@ -142,7 +142,8 @@ describe('live room', () => {
     const { page, appErrors } = await enterRoom()
     // the home tab, loaded under every page, relaunches the app when a connection comes back, also
     // from a live room (the room's own recovery, and the microphone closing off the seat, are covered
-    // by unit tests)
+    // by unit tests); under a page the app was opened at, it loads once that page is on screen
+    await page.locator('[data-route="pages/home/home"] .home').waitFor({ state: 'attached', timeout: 10_000 })
     const net = (isConnected: boolean) =>
       page.evaluate((c) => (window as unknown as { __selvano: { setNetwork(s: unknown): void } }).__selvano.setNetwork({ isConnected: c, networkType: c ? 'wifi' : 'none' }), isConnected)
     await net(false)

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, readdirSync, statSync, existsSync } from 'no
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { APP_SETTINGS } from '../vite.config'
+import { APP_SETTINGS, ENTRY_ROUTE } from '../vite.config'
 
 const root = join(import.meta.dirname, '..')
 const out = mkdtempSync(join(tmpdir(), 'slv-build-'))
@@ -100,5 +100,78 @@ describe('the build served to users', () => {
       expect(existsSync(f + '.br') && brotliDecompressSync(readFileSync(f + '.br')).equals(raw), f + '.br').toBe(true)
       expect(existsSync(f + '.gz') && gunzipSync(readFileSync(f + '.gz')).equals(raw), f + '.gz').toBe(true)
     }
+  })
+})
+
+describe('the first screen of the build served to users', () => {
+  const html = () => readFileSync(join(out, 'index.html'), 'utf8')
+  const manifest = () => JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[]; css?: string[] }>
+
+  /** the files a page needs besides the entry, read from the build's own manifest */
+  function pageFiles(source: string): string[] {
+    const m = manifest()
+    const seen = new Set<string>()
+    const walk = (key: string) => {
+      if (key === 'index.html' || seen.has(key)) return
+      seen.add(key)
+      for (const i of m[key].imports ?? []) walk(i)
+    }
+    walk(source)
+    const files = new Set<string>()
+    for (const k of seen) {
+      files.add(m[k].file)
+      for (const c of m[k].css ?? []) files.add(c)
+    }
+    return [...files].sort()
+  }
+
+  /** runs the page's start-up preload for an address; the links it adds, as paths */
+  function preloaded(hash: string): Array<{ rel: string; as?: string; path: string }> {
+    const script = /<script>(\(function\(\)\{var f=[\s\S]*?)<\/script>/.exec(html())?.[1]
+    expect(script).toBeTruthy()
+    const links: Array<{ rel: string; as?: string; href: string }> = []
+    const document = {
+      baseURI: 'http://phone.test/app/index.html',
+      createElement: () => ({}) as { rel: string; as?: string; href: string },
+      head: { appendChild: (l: { rel: string; as?: string; href: string }) => links.push(l) },
+    }
+    new Function('location', 'document', script!)({ hash }, document)
+    return links.map((l) => ({ rel: l.rel, as: l.as, path: l.href.replace('http://phone.test/app/', '') }))
+  }
+
+  it('draws the splash with the page itself, before any script has run', () => {
+    expect(html()).toMatch(/<div id="app"><div class="slv-splash"[^>]*><img class="slv-splash__logo" src="\.\/static\/logo\.png" alt="Selvano"/)
+  })
+
+  it.each([
+    ['#/pages/AI/ai_consult', 'src/pages/AI/ai_consult.vue'],
+    ['#/login/loginPhone/index?from=share', 'src/login/loginPhone/index.vue'],
+    ['', 'src/pages/home/home.vue'],
+  ])('an app opened at "%s" asks at once for that page and everything it imports', (hash, source) => {
+    const links = preloaded(hash)
+    expect(links.map((l) => l.path).sort()).toEqual(pageFiles(source))
+    for (const l of links) {
+      if (l.path.endsWith('.css')) expect(l).toMatchObject({ rel: 'preload', as: 'style' })
+      else expect(l.rel).toBe('modulepreload')
+    }
+  })
+
+  it('an address without a route preloads the entry page, the home tab', () => {
+    expect(ENTRY_ROUTE).toBe('pages/home/home')
+  })
+
+  it('an address of no page preloads nothing', () => {
+    expect(preloaded('#/pages/nowhere/index')).toEqual([])
+    expect(preloaded('#/constructor')).toEqual([])
+  })
+
+  it('the icon font is a file of its own on our server, not inside a style sheet nor on a remote host', () => {
+    const css = filesUnder(join(out, 'assets')).filter((f) => f.endsWith('.css')).map((f) => readFileSync(f, 'utf8'))
+    const iconSheet = css.find((t) => t.includes('font-family:vant-icon'))
+    expect(iconSheet).toBeTruthy()
+    expect(css.filter((t) => /data:font/.test(t))).toEqual([])
+    expect(css.filter((t) => /url\(\s*["']?(https?:)?\/\//.test(t))).toEqual([])
+    const font = /url\(\.\/([^)]+\.woff2)\)/.exec(iconSheet!)?.[1]
+    expect(font && existsSync(join(out, 'assets', font))).toBe(true)
   })
 })

@@ -1,6 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { FIRST_SCREEN_WAIT_MS, afterFirstPaint, firstScreenDrawn, setFirstPaintDone } from './idle'
 
+/** the first screen is left alone for a second after it is drawn */
+const SETTLE_MS = 1000
+
 describe('work held back for the first screen', () => {
   beforeEach(() => {
     vi.useFakeTimers()
@@ -19,7 +22,10 @@ describe('work held back for the first screen', () => {
     expect(ran).toEqual([])
     firstScreenDrawn()
     expect(ran).toEqual([])
-    await vi.advanceTimersByTimeAsync(200)
+    // the pictures and launch answers of the first screen come in first
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 100)
+    expect(ran).toEqual([])
+    await vi.advanceTimersByTimeAsync(300)
     expect(ran).toEqual(['city', 'voice list'])
     afterFirstPaint(() => ran.push('later'))
     expect(ran).toEqual(['city', 'voice list', 'later'])
@@ -30,7 +36,7 @@ describe('work held back for the first screen', () => {
     afterFirstPaint(ran)
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 100)
     expect(ran).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(300)
+    await vi.advanceTimersByTimeAsync(300 + SETTLE_MS)
     expect(ran).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,13 +1,16 @@
 // Work that the first screen does not need (a prefetch, a request whose answer nothing shows yet)
-// waits until the first page has been drawn and painted after the page load, and the browser is
-// idle, so that it does not compete with what the user is about to see. The moment comes once
+// waits until the first page has been drawn and painted after the page load, the first screen has
+// settled (its pictures and the launch answers come in during the moment after it is drawn) and the
+// browser is idle, so that it does not compete with what the user is about to see. The moment comes once
 // per run: work queued before it runs then, in the order it was queued; work asked for afterwards
 // runs at once. A first page that never gets drawn (its code failed to load) holds nothing up for
 // longer than FIRST_SCREEN_WAIT_MS after the load.
 type Job = () => void
 
 export const FIRST_SCREEN_WAIT_MS = 5000
-/** the longest the queue waits for an idle moment once the first screen is painted */
+/** how long the first screen is left to itself after it is drawn */
+export const FIRST_SCREEN_SETTLE_MS = 1000
+/** the longest the queue waits for an idle moment once the first screen has settled */
 const IDLE_WAIT_MS = 2000
 
 let painted = false
@@ -32,7 +35,7 @@ function flush() {
   for (const fn of queue.splice(0)) runJob(fn)
 }
 
-/** loaded and drawn: a frame, a task after it (that frame is painted), then an idle moment */
+/** loaded and drawn: a frame, the settling time after it (that frame is painted), then an idle moment */
 function start() {
   if (!armed || started || !loaded || !drawn) return
   started = true
@@ -45,8 +48,8 @@ function start() {
     if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(done, { timeout: IDLE_WAIT_MS })
     else setTimeout(done, 50)
   }
-  if (typeof w.requestAnimationFrame === 'function') w.requestAnimationFrame(() => setTimeout(whenIdle, 0))
-  else setTimeout(whenIdle, 0)
+  if (typeof w.requestAnimationFrame === 'function') w.requestAnimationFrame(() => setTimeout(whenIdle, FIRST_SCREEN_SETTLE_MS))
+  else setTimeout(whenIdle, FIRST_SCREEN_SETTLE_MS)
 }
 
 function arm() {

@@ -3,10 +3,17 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 
 // every route opens the same page component, which records its page events
+const asked = vi.hoisted(() => [] as string[])
 vi.mock('@/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages')>()
   // loaded when a page opens (the fixture needs the router, which needs this module)
-  return { ...real, pageLoader: () => () => import('./router.fixture').then((m) => ({ default: m.LogPage })) }
+  return {
+    ...real,
+    pageLoader: (route: string) => {
+      asked.push(route)
+      return () => import('./router.fixture').then((m) => ({ default: m.LogPage }))
+    },
+  }
 })
 
 import { platformPlugin } from './install'
@@ -15,6 +22,7 @@ import { start, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, backP
 import { events, resetEvents } from './router.fixture'
 import { resetPlatform, setDeviceInfo, reportKeyboardHeight } from './testing'
 import { showActionSheet } from './ui'
+import { setFirstPaintDone } from './idle'
 
 let app: App | null = null
 let root: HTMLElement
@@ -279,6 +287,29 @@ describe('router: routes and queries', () => {
     resetPlatform()
     await boot('#/pages/my/index')
     expect(stack()).toEqual(['pages/my/index'])
+  })
+
+  it('under a linked page the entry page is fetched once the linked page is on screen, or at once when it comes to the top', async () => {
+    // a fresh run: nothing has been drawn yet
+    setFirstPaintDone(false)
+    asked.length = 0
+    await boot('#/pages/survey/index', { wait: false })
+    await vi.waitFor(() => expect(state.stack[1]?.vm).toBeTruthy(), { timeout: 2000, interval: 5 })
+    expect(asked).toEqual(['pages/survey/index'])
+    await settle()
+    expect(asked).toEqual(['pages/survey/index', 'pages/home/home'])
+
+    app!.unmount()
+    resetPlatform()
+    setFirstPaintDone(false)
+    asked.length = 0
+    await boot('#/pages/survey/index', { wait: false })
+    await vi.waitFor(() => expect(state.stack[1]?.vm).toBeTruthy(), { timeout: 2000, interval: 5 })
+    await navigateBack()
+    expect(asked).toEqual(['pages/survey/index', 'pages/home/home'])
+    await settle()
+    expect(stack()).toEqual(['pages/home/home'])
+    expect(take()).toContain('show pages/home/home [pages/home/home]')
   })
 
   it('a linked tab page gets the link\'s query in its load event, at start and by a typed address', async () => {

@@ -5,7 +5,7 @@
 import { reactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { routeMap, entryRoute, tabBar, pageLoader, type RouteEntry } from '@/pages'
 import { emitPageEvent } from './page'
-import { firstScreenDrawn } from './idle'
+import { afterFirstPaint, firstScreenDrawn } from './idle'
 
 export type Query = Record<string, string>
 
@@ -161,7 +161,33 @@ function isShowing(rec: PageRecord): boolean {
 
 // ---------------------------------------------------------------- page records
 
-function makeRecord(route: string, queryText: string): PageRecord {
+/** records whose component has been asked for */
+const asked = new WeakSet<PageRecord>()
+
+function loadComponent(rec: PageRecord) {
+  if (asked.has(rec) || rec.closed) return
+  asked.add(rec)
+  const route = rec.route
+  const loader = pageLoader(route)
+  if (loader) {
+    loader().then(
+      (m) => { if (!rec.closed) { rec.component = markRaw(m.default); rec.loaded = true } },
+      (e) => {
+        state.splash = false
+        console.error(`[router] page ${route} failed to load`, e)
+      },
+    )
+  } else {
+    state.splash = false
+    console.error(`[router] no component for ${route}`)
+  }
+}
+
+/**
+ * A record of the page stack. Its component loads at once, unless `later`: a page the app starts
+ * under the page of its address loads once that page is on screen (or when it comes to the top).
+ */
+function makeRecord(route: string, queryText: string, later = false): PageRecord {
   const entry = routeMap.get(route)
   if (!entry) throw new RouteError(`navigateTo:fail page "${route}" is not found`)
   const rec: PageRecord = reactive({
@@ -177,19 +203,8 @@ function makeRecord(route: string, queryText: string): PageRecord {
     visible: false,
     title: entry.titleText,
   }) as unknown as PageRecord
-  const loader = pageLoader(route)
-  if (loader) {
-    loader().then(
-      (m) => { if (!rec.closed) { rec.component = markRaw(m.default); rec.loaded = true } },
-      (e) => {
-        state.splash = false
-        console.error(`[router] page ${route} failed to load`, e)
-      },
-    )
-  } else {
-    state.splash = false
-    console.error(`[router] no component for ${route}`)
-  }
+  if (later) afterFirstPaint(() => loadComponent(rec))
+  else loadComponent(rec)
   return rec
 }
 
@@ -210,6 +225,7 @@ function unloadTop() {
 
 function showTop() {
   const top = currentPage()
+  if (top) loadComponent(top)
   if (top && top.vm && appVisible) pageEvent(top, 'onShow')
   syncAddress()
 }
@@ -472,10 +488,12 @@ export function start(hash = typeof window !== 'undefined' ? window.location.has
     state.tabs[route] = rec
     state.stack.push(rec)
   } else {
-    const rec = makeRecord(entry.path, '')
+    const linked = !!route && routeMap.has(route) && route !== entry.path
+    // under a linked page the entry page waits, so that the linked page comes up first
+    const rec = makeRecord(entry.path, '', linked)
     state.tabs[entry.path] = rec
     state.stack.push(rec)
-    if (route && routeMap.has(route) && route !== entry.path) {
+    if (linked) {
       rec.visible = false
       state.stack.push(makeRecord(route, queryText))
     }
