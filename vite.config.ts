@@ -3,7 +3,7 @@ import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
-import { routePreload } from './scripts/route-preload.ts'
+import { routePreload } from './scripts/first-screen.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 
 /**

@@ -139,8 +139,10 @@ describe('the first screen of the build served to users', () => {
     return links.map((l) => ({ rel: l.rel, as: l.as, path: l.href.replace('http://phone.test/app/', '') }))
   }
 
-  it('draws the splash with the page itself, before any script has run', () => {
+  it('draws the splash with the page itself, before any script has run and with no style sheet to wait for', () => {
     expect(html()).toMatch(/<div id="app"><div class="slv-splash"[^>]*><img class="slv-splash__logo" src="\.\/static\/logo\.png" alt="Selvano"/)
+    expect(html()).not.toMatch(/<link[^>]*rel="stylesheet"/)
+    expect(/<style>[^<]*\.slv-splash\{/.test(html())).toBe(true)
   })
 
   it.each([

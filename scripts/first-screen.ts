@@ -1,4 +1,6 @@
-// Build step: the page the app opens first starts downloading with the entry script, not after it.
+// Build steps for the first screen.
+//
+// The page the app opens first starts downloading with the entry script, not after it.
 // Every page is a chunk of its own that the router asks for once the entry has run; that is one
 // round trip after another on a slow phone link (page, then its shared pieces). A small script in
 // index.html reads the address the app was opened with and asks at once for that page's chunk, the
@@ -71,16 +73,35 @@ export function preloadScript(files: Record<string, string[]>, entryRoute: strin
   )
 }
 
+const ENTRY_STYLE = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/
+
+/**
+ * The entry's style sheet (the frame, the splash; a few KB) is written into index.html, so the first
+ * paint waits for no second request. Sheets that point to files of their own stay links.
+ */
+export function inlineEntryStyle(html: string, read: (file: string) => string | undefined): string {
+  const m = ENTRY_STYLE.exec(html)
+  if (!m) return html
+  const css = read(m[1])
+  if (css === undefined || /url\(|<\/style/i.test(css)) return html
+  return html.replace(m[0], () => `<style>${css}</style>`)
+}
+
 export function routePreload(srcDir: string, entryRoute: string): Plugin {
   return {
-    name: 'selvano:route-preload',
+    name: 'selvano:first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const script = preloadScript(routeFiles(ctx.bundle as Record<string, { type: string }>, srcDir), entryRoute)
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+        const bundle = ctx.bundle as Record<string, { type: string; source?: string | Uint8Array }>
+        const script = preloadScript(routeFiles(bundle, srcDir), entryRoute)
+        const read = (file: string) => {
+          const src = bundle[file]?.source
+          return src === undefined ? undefined : typeof src === 'string' ? src : Buffer.from(src).toString('utf8')
+        }
+        return { html: inlineEntryStyle(html, read), tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
       },
     },
   }
