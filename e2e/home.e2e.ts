@@ -62,6 +62,51 @@ describe('home tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('keeps the space of the banner, the free lawyers and the feed while their answers are under way, so nothing on the first screen moves when they come', async () => {
+    for (const path of ['/slv/sys/ad/getAdByType', '/slv/live/plaza/freeList', '/slv/live/plaza/recommendList']) await sandbox('fault', { path, delayMs: 1200, times: 1 })
+    const { page, errors } = await openApp('pages/home/home', { storage: await signedIn() })
+    await page.getByTestId('lives-wait').first().waitFor()
+    // top and height of the tiles, the free row and the feed's heading; the top of the feed's end line
+    const boxes = () =>
+      page.evaluate(() =>
+        ['[data-testid="menus"]', '[data-testid="lives"] .lives__row', '.home__title', '[data-testid="feed-more"]'].map((sel) => {
+          const r = document.querySelector(sel)!.getBoundingClientRect()
+          return [Math.round(r.top), Math.round(r.height)]
+        }),
+      )
+    const before = await boxes()
+    expect(await page.getByTestId('banner-img').count()).toBe(0)
+    expect(await page.locator('[data-testid="free-live-card"], [data-testid="free-common-card"]').count()).toBe(0)
+    // the banner's box holds the tiles below it; the end line waits below the screen
+    expect(before[0][0]).toBeGreaterThan(100)
+    expect(before[3][0]).toBeGreaterThanOrEqual(844)
+    await page.getByTestId('banner-img').first().waitFor()
+    await page.locator('[data-testid="free-live-card"], [data-testid="free-common-card"]').first().waitFor()
+    await page.getByTestId('sift').first().waitFor()
+    expect(await page.getByTestId('lives-wait').count()).toBe(0)
+    expect((await boxes()).slice(0, 3)).toEqual(before.slice(0, 3))
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let sum = 0
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) sum += e.value
+          }).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => resolve(sum), 300)
+        }),
+    )
+    expect(shifted).toBeLessThan(0.01)
+    expect(errors).toEqual([])
+  })
+
+  it('gives the banner no space once the answer holds no banners', async () => {
+    await sandbox('plaza/ads', { banner: [] })
+    const { page } = await openApp('pages/home/home')
+    await page.locator('[data-testid="free-live-card"], [data-testid="free-common-card"]').first().waitFor()
+    await expect.poll(async () => Math.round((await page.getByTestId('banner').boundingBox())!.height)).toBe(0)
+    expect(await page.getByTestId('banner-img').count()).toBe(0)
+  })
+
   it('hides the two AI tiles while the AI switch is off, and 风险测测 asks for a login first', async () => {
     await sandbox('switch', { aiSwitch: 'OFF' })
     const { page } = await openApp('pages/home/home')

@@ -1,5 +1,6 @@
 // Paging of the home feed: one request per page while a page loads, the no-more state, a failed
-// page, and a reset that overtakes a page under way.
+// page, a reset that overtakes a page under way, and the first page's wait (the feed keeps its
+// space until it ends).
 import { describe, expect, it } from 'vitest'
 import { FeedPager, type FeedPage } from './feed'
 
@@ -85,5 +86,35 @@ describe('home feed paging', () => {
     await again
     expect(ns(pager.items)).toEqual([1])
     expect(asked).toEqual([1, 2, 1])
+  })
+
+  it.each([
+    ['answers', (p: { resolve: (v: FeedPage<{ n: number }>) => void; reject: (e: unknown) => void }) => p.resolve({ hasMore: true, list: [{ n: 1 }] })],
+    ['fails', (p: { resolve: (v: FeedPage<{ n: number }>) => void; reject: (e: unknown) => void }) => p.reject(new Error('网络异常'))],
+  ])('waits for page 1 from the start and from every reset until it %s; later pages do not', async (_, settle) => {
+    const { pager, pending, answer } = server()
+    expect(pager.filling).toBe(true)
+    const first = pager.reset()
+    await tick()
+    expect(pager.filling).toBe(true)
+    settle(pending.shift()!)
+    await first.catch(() => {})
+    expect(pager.filling).toBe(false)
+    const more = pager.loadMore()
+    expect(pager.filling).toBe(false)
+    await answer(true, [2])
+    await more.catch(() => {})
+    // a reset overtaking a page 1 under way: the overtaken answer ends nothing
+    const again = pager.reset()
+    expect(pager.filling).toBe(true)
+    await tick()
+    const overtaken = pending.shift()!
+    const third = pager.reset()
+    overtaken.resolve({ hasMore: true, list: [{ n: 9 }] })
+    await again
+    expect(pager.filling).toBe(true)
+    await answer(true, [1])
+    await third
+    expect(pager.filling).toBe(false)
   })
 })

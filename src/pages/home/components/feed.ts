@@ -19,6 +19,8 @@ export class FeedPager<T> {
   hasMore = true
   status: LoadState = 'nomore'
   items: T[] = []
+  /** page 1 is not asked yet or still under way (true from the start and from every reset) */
+  filling = true
   private busy = false
   private serial = 0
 
@@ -35,7 +37,10 @@ export class FeedPager<T> {
       const list = Array.isArray(res?.list) ? res!.list : []
       this.items = [...this.items, ...list.filter((e) => e && typeof e === 'object')]
     } finally {
-      if (mine === this.serial) this.busy = false
+      if (mine === this.serial) {
+        this.busy = false
+        if (this.page === 1) this.filling = false
+      }
     }
   }
 
@@ -46,6 +51,7 @@ export class FeedPager<T> {
     this.page = 1
     this.hasMore = true
     this.items = []
+    this.filling = true
     await beforeLoad?.()
     await this.load()
   }
