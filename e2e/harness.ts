@@ -38,6 +38,12 @@ function getBrowser(): Promise<Browser> {
   return browser
 }
 
+/** Closes every app window opened so far in this file (their pages stop asking the sandbox for anything). */
+export async function closeApps(): Promise<void> {
+  await Promise.all([...contexts].map((c) => c.close().catch(() => {})))
+  contexts.clear()
+}
+
 afterAll(async () => {
   await Promise.all([...contexts].map((c) => c.close().catch(() => {})))
   contexts.clear()

@@ -3,7 +3,7 @@
 // relaunch when the network comes back.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentQuery, currentRoute, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { closeApps, currentQuery, currentRoute, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
 
 const USER = '1860012'
 
@@ -20,7 +20,11 @@ async function scrollToEnd(page: Page) {
 }
 
 describe('home tab', () => {
-  beforeEach(() => resetSandbox())
+  // the home tabs of earlier tests would go on asking for their barrage and lists
+  beforeEach(async () => {
+    await closeApps()
+    await resetSandbox()
+  })
 
   it('shows the banner, the tiles, the free lawyers under the barrage and the feed in two columns that pages at the bottom', async () => {
     const { page, errors } = await openApp('pages/home/home', { storage: await signedIn() })
@@ -107,6 +111,18 @@ describe('home tab', () => {
     expect(await page.getByTestId('banner-img').count()).toBe(0)
   })
 
+  it('under the page the app was opened at, the home tab loads but starts no barrage until it is shown', async () => {
+    const { page } = await openApp('login/loginPhone/index')
+    await waitForRoute(page, 'login/loginPhone/index')
+    // the home tab comes in under the page once that page is on screen
+    await page.locator('[data-route="pages/home/home"] .home').waitFor({ state: 'attached', timeout: 10_000 })
+    await page.waitForTimeout(2500)
+    expect(await requests('/slv/sys/freeBarrage/list')).toEqual([])
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    await expect.poll(async () => (await requests('/slv/sys/freeBarrage/list')).length, { timeout: 5000 }).toBe(1)
+  })
+
   it('hides the two AI tiles while the AI switch is off, and 风险测测 asks for a login first', async () => {
     await sandbox('switch', { aiSwitch: 'OFF' })
     const { page } = await openApp('pages/home/home')
@@ -145,6 +161,8 @@ describe('home tab', () => {
   it('pull refresh reloads the free list, the banner and the feed in turn; a failed banner skips the feed but the barrage still loads', async () => {
     const { page } = await openApp('pages/home/home', { storage: await signedIn() })
     await page.getByTestId('sift').first().waitFor()
+    // the barrage is asked for once the first screen has settled
+    await expect.poll(async () => (await requests('/slv/sys/freeBarrage/list')).length, { timeout: 8000 }).toBe(1)
     await page.waitForTimeout(300)
     const pull = async () => {
       const box = (await page.getByTestId('banner').boundingBox())!

@@ -1,7 +1,7 @@
 // The app's route table against the product's: every entry in order, with its title and flags,
 // the AI tab's sub-window, and the tab bar.
 import { describe, it, expect } from 'vitest'
-import { routes, tabBar, entryRoute } from './pages'
+import { routes, tabBar, entryRoute, pageLoader } from './pages'
 import { PAGE_ROUTES, SUB_WINDOW, flagsOf } from './pages.fixture'
 
 describe('route table', () => {
@@ -23,5 +23,9 @@ describe('route table', () => {
       ['pages/AI/ai_consult', '免费咨询'],
       ['pages/my/index', '我的'],
     ])
+  })
+
+  it('every page of the table has its component to load', () => {
+    expect(routes.filter((r) => typeof pageLoader(r.path) !== 'function').map((r) => r.path)).toEqual([])
   })
 })

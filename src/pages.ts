@@ -113,6 +113,8 @@ const modules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue', './login/**/*.vue', './my/**/*.vue', './note/**/*.vue', './ChatKit/**/*.vue',
   './Protocol/**/*.vue', './ContractTemplate/**/*.vue', './examine/**/*.vue', './ActivateMembership/**/*.vue',
   './devTools/**/*.vue',
+  // the parts of a page travel with it, not as files of their own
+  '!./pages/**/components/**',
 ])
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
