@@ -223,7 +223,8 @@ describe('home tab', () => {
   ])('offers no update for %s', async (_, answer) => {
     await sandbox('version', answer)
     const { page } = await openApp('pages/home/home')
-    await expect.poll(async () => (await requests('/slv/sys/app/version/latest')).length).toBe(1)
+    // the update check comes with its popup's code, once the first screen has settled
+    await expect.poll(async () => (await requests('/slv/sys/app/version/latest')).length, { timeout: 8000 }).toBe(1)
     await page.waitForTimeout(300)
     expect(await page.getByTestId('version-update').isVisible()).toBe(false)
   })
