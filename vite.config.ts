@@ -3,7 +3,7 @@ import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
-import { routePreload } from './scripts/first-screen.ts'
+import { firstScreen } from './scripts/first-screen.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 
 /**
@@ -30,8 +30,8 @@ export const APP_SETTINGS = [
 const VANT_CORE = /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|popup|overlay|toast|with-install|locale|lazyload|config-provider|pull-refresh))[\\/]/
 /** the app's own helpers that several screens import */
 const APP_COMMON = /[\\/]src[\\/](mixins|utils|apis|platform|hooks|components[\\/](Icon|toast))[\\/]/
-/** their styles; the icon font's (most of it the font itself) stays with the screens that draw those icons */
-const VANT_CORE_STYLE = /vant[\\/]es[\\/](style|popup|overlay|loading|badge|pull-refresh|toast)[\\/].*\.css($|\?)/
+/** their styles (the icon sheet without its font, which is a file of its own: scripts/icon-font.ts) */
+const VANT_CORE_STYLE = /vant[\\/]es[\\/](style|icon|popup|overlay|loading|badge|pull-refresh|toast)[\\/].*\.css($|\?)/
 
 /** the page an address without a route opens (the route table's entry page) */
 export const ENTRY_ROUTE = 'pages/home/home'
@@ -46,7 +46,7 @@ export default defineConfig(({ mode }) => {
         APP_SETTINGS.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]),
       )
   return {
-    plugins: [vue(), iconFontFile(), routePreload(fileURLToPath(new URL('./src', import.meta.url)), ENTRY_ROUTE), precompress()],
+    plugins: [vue(), iconFontFile(), firstScreen(fileURLToPath(new URL('./src', import.meta.url)), ENTRY_ROUTE), precompress()],
     define: settings,
     // no prefix exposes variables wholesale: the named settings above are the only ones
     envPrefix: 'SELVANO_NAMED_SETTINGS_ONLY_',
@@ -77,7 +77,6 @@ export default defineConfig(({ mode }) => {
               // whatever the entry needs stays in the entry
               { name: 'index', tags: ['$initial'], priority: 10 },
               { name: 'vant-style', test: VANT_CORE_STYLE, priority: 6 },
-              { name: 'icon-font', test: /vant[\\/]es[\\/]icon[\\/]index\.css/, priority: 7 },
               { name: 'vant-core', test: (id: string) => VANT_CORE.test(id) && !/\.css($|\?)/.test(id), priority: 5, includeDependenciesRecursively: false },
               { name: 'common', test: APP_COMMON, minShareCount: 2, priority: 1, includeDependenciesRecursively: false },
             ],

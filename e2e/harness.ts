@@ -45,8 +45,7 @@ export async function closeApps(): Promise<void> {
 }
 
 afterAll(async () => {
-  await Promise.all([...contexts].map((c) => c.close().catch(() => {})))
-  contexts.clear()
+  await closeApps()
   if (browser) await (await browser).close().catch(() => {})
   if (server) await server.close()
   browser = undefined

@@ -87,7 +87,8 @@ export function inlineEntryStyle(html: string, read: (file: string) => string | 
   return html.replace(m[0], () => `<style>${css}</style>`)
 }
 
-export function routePreload(srcDir: string, entryRoute: string): Plugin {
+/** The two steps above, on the built index.html. */
+export function firstScreen(srcDir: string, entryRoute: string): Plugin {
   return {
     name: 'selvano:first-screen',
     apply: 'build',
