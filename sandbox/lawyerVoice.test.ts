@@ -75,11 +75,14 @@ describe('the voice of a lawyer', () => {
       if (Date.now() - start > 1200) stop.abort()
     }
     const total = got.reduce((n, g) => n + g.frames, 0)
-    // 0.5 s lead + about 1.2 s played: about 1.7 s of 36 ms frames, more than the 1 s clip
+    const elapsed = (Date.now() - start) / 1000
+    // the 0.5 s lead, then as much as the clock ran (about 1.2 s; longer on a busy machine), in
+    // 36 ms frames: more than the 1 s clip
     expect(got[0].frames).toBe(Math.floor(0.5 / (1152 / 32000)))
     expect(total).toBeGreaterThan(frames.length)
-    expect(total * (1152 / 32000)).toBeGreaterThan(1.5)
-    expect(total * (1152 / 32000)).toBeLessThan(2.2)
+    expect(elapsed).toBeGreaterThan(1.2)
+    expect(total * (1152 / 32000)).toBeGreaterThan(0.5 + elapsed - 0.3)
+    expect(total * (1152 / 32000)).toBeLessThan(0.5 + elapsed + 0.2)
   })
 
   it('without loop the stream ends after the talk: the clip\'s frames, in order', async () => {
