@@ -1,6 +1,9 @@
 // Draws the app's pictures under public/static/ as SVG and rasterises them to PNG with Chromium
 // (transparent background). The PNGs are committed; run `npx tsx scripts/make-pictures.ts` to remake
-// them after changing a drawing here. Needs Chromium (CHROMIUM_PATH or `chromium` on PATH).
+// them after changing a drawing here. Needs Chromium (CHROMIUM_PATH or `chromium` on PATH). With
+// pngquant on PATH (Debian's package) each picture is then stored with a palette, a third of the
+// bytes or less for the same look: the first screens carry several of them.
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -203,6 +206,18 @@ icon('serchicon.png', 48, `<circle cx="21" cy="21" r="12" ${stroke(GREY, 3.5)}/>
 icon('top.png', 48, `<path d="M12 9h24M24 40V17M15 26l9-9 9 9" ${stroke(DARK, 3)}/>`)
 icon('top_cancel.png', 48, `<path d="M12 9h24M24 40V17M15 26l9-9 9 9" ${stroke(GREY, 3)}/><path d="M9 39 39 13" ${stroke(RED, 3)}/>`)
 
+/** pngquant's palette copy in place; false when pngquant is not there (the picture stays as drawn) */
+function shrink(file: string): boolean {
+  try {
+    execFileSync('pngquant', ['--quality', '80-98', '--speed', '1', '--skip-if-larger', '--strip', '--force', '--output', file, file], { stdio: 'ignore' })
+    return true
+  } catch (e) {
+    // 98 and 99: the palette copy would be larger or below the quality floor, so the drawing stays
+    const status = (e as { status?: number }).status
+    return status === 98 || status === 99
+  }
+}
+
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
@@ -212,6 +227,7 @@ async function main() {
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
+  let shrunk = true
   for (const p of pictures) {
     await page.setViewportSize({ width: p.w, height: p.h })
     await page.setContent(
@@ -221,9 +237,10 @@ async function main() {
     const file = join(out, p.path)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)
+    if (!shrink(file)) shrunk = false
   }
   await browser.close()
-  console.log(`${pictures.length} pictures written to public/static/`)
+  console.log(`${pictures.length} pictures written to public/static/${shrunk ? '' : ' (pngquant not found: stored as drawn)'}`)
 }
 
 await main()
