@@ -3,7 +3,7 @@ import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
-import { firstScreen } from './scripts/first-screen.ts'
+import { firstScreen, splashPage } from './scripts/first-screen.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 
 /**
@@ -33,6 +33,9 @@ const APP_COMMON = /[\\/]src[\\/](mixins|utils|apis|platform|hooks|components[\\
 /** their styles (the icon sheet without its font, which is a file of its own: scripts/icon-font.ts) */
 const VANT_CORE_STYLE = /vant[\\/]es[\\/](style|icon|popup|overlay|loading|badge|pull-refresh|toast)[\\/].*\.css($|\?)/
 
+/** the pieces of the home tab's first screen that other pages share: one script and one sheet */
+const FEED_PARTS = /(vant[\\/]es[\\/](swipe|swipe-item)[\\/]|[\\/]src[\\/]components[\\/](waterfall-container|wave)[\\/]|[\\/]src[\\/]components[\\/]lawyer-card-list[\\/]noteCard)/
+
 /** the page an address without a route opens (the route table's entry page) */
 export const ENTRY_ROUTE = 'pages/home/home'
 
@@ -46,7 +49,7 @@ export default defineConfig(({ mode }) => {
         APP_SETTINGS.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]),
       )
   return {
-    plugins: [vue(), iconFontFile(), firstScreen(fileURLToPath(new URL('./src', import.meta.url)), ENTRY_ROUTE), precompress()],
+    plugins: [vue(), splashPage(), iconFontFile(), firstScreen(fileURLToPath(new URL('./src', import.meta.url)), ENTRY_ROUTE), precompress()],
     define: settings,
     // no prefix exposes variables wholesale: the named settings above are the only ones
     envPrefix: 'SELVANO_NAMED_SETTINGS_ONLY_',
@@ -78,6 +81,7 @@ export default defineConfig(({ mode }) => {
               { name: 'index', tags: ['$initial'], priority: 10 },
               { name: 'vant-style', test: VANT_CORE_STYLE, priority: 6 },
               { name: 'vant-core', test: (id: string) => VANT_CORE.test(id) && !/\.css($|\?)/.test(id), priority: 5, includeDependenciesRecursively: false },
+              { name: 'feed-parts', test: FEED_PARTS, priority: 4 },
               { name: 'common', test: APP_COMMON, minShareCount: 2, priority: 1, includeDependenciesRecursively: false },
             ],
           },

@@ -140,7 +140,9 @@ describe('the first screen of the build served to users', () => {
   }
 
   it('draws the splash with the page itself, before any script has run and with no style sheet to wait for', () => {
-    expect(html()).toMatch(/<div id="app"><div class="slv-splash"[^>]*><img class="slv-splash__logo" src="\.\/static\/logo\.png" alt="Selvano"/)
+    expect(html()).toMatch(/<div id="app"><div class="slv-splash"[^>]*><svg class="slv-splash__logo"[^>]*aria-label="Selvano"/)
+    // the logo is drawn in the markup: no picture to fetch before the first paint
+    expect(/<div id="app">[\s\S]*?<\/div><\/div>/.exec(html())?.[0]).not.toMatch(/<img|url\((?!#)/)
     expect(html()).not.toMatch(/<link[^>]*rel="stylesheet"/)
     expect(/<style>[^<]*\.slv-splash\{/.test(html())).toBe(true)
   })
@@ -156,6 +158,11 @@ describe('the first screen of the build served to users', () => {
       if (l.path.endsWith('.css')) expect(l).toMatchObject({ rel: 'preload', as: 'style' })
       else expect(l.rel).toBe('modulepreload')
     }
+  })
+
+  it('the home tab asks for at most four style sheets, so the entry script has a connection of its own from the start', () => {
+    // a phone opens six connections to one server, and style sheets are fetched before scripts
+    expect(preloaded('').filter((l) => l.path.endsWith('.css')).length).toBeLessThanOrEqual(4)
   })
 
   it('an address without a route preloads the entry page, the home tab', () => {

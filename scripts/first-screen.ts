@@ -8,6 +8,7 @@
 // place later). Only a page's own files are listed: the address of an unknown route preloads nothing.
 import { relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { withSplash } from '../src/platform/frame/splash.ts'
 
 interface ChunkLike {
   type: 'chunk'
@@ -85,6 +86,11 @@ export function inlineEntryStyle(html: string, read: (file: string) => string | 
   const css = read(m[1])
   if (css === undefined || /url\(|<\/style/i.test(css)) return html
   return html.replace(m[0], () => `<style>${css}</style>`)
+}
+
+/** The splash drawn into index.html, in the dev server as in a build. */
+export function splashPage(): Plugin {
+  return { name: 'selvano:splash', transformIndexHtml: { order: 'pre', handler: (html) => withSplash(html) } }
 }
 
 /** The two steps above, on the built index.html. */

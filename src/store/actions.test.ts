@@ -79,6 +79,20 @@ describe('getAiSwitchParams', () => {
     expect(tabBarState.items[2].visible).toBe(true)
   })
 
+  it('asks made while one is under way share its answer; the next ask loads again', async () => {
+    const store = createAppStore()
+    let answer!: (v: string) => void
+    api.getAiSwitch.mockImplementationOnce(() => new Promise((r) => (answer = r))).mockResolvedValueOnce('ON')
+    const both = Promise.all([store.dispatch('getAiSwitchParams'), store.dispatch('getAiSwitchParams')])
+    answer('OFF')
+    await both
+    expect(api.getAiSwitch).toHaveBeenCalledTimes(1)
+    expect(tabBarState.items[2].visible).toBe(false)
+    await store.dispatch('getAiSwitchParams')
+    expect(api.getAiSwitch).toHaveBeenCalledTimes(2)
+    expect(tabBarState.items[2].visible).toBe(true)
+  })
+
   it('a failed request commits nothing', async () => {
     const store = createAppStore()
     api.getAiSwitch.mockRejectedValue({ code: 500 })

@@ -17,6 +17,12 @@ function switchValue(value: unknown): boolean | undefined {
   return undefined
 }
 
+/**
+ * The switch request under way: the launch and the first show ask for it at the same moment, and
+ * both read the one answer. Once it has ended, the next ask loads it again.
+ */
+let aiSwitchLoad: Promise<unknown> | null = null
+
 export const actions: ActionTree<State, State> = {
   /** The user with the membership; resolves with the whole envelope. */
   async getUserInfo({ commit }) {
@@ -35,7 +41,10 @@ export const actions: ActionTree<State, State> = {
 
   /** The AI switch shows or hides the "免费咨询" tab; the other tabs keep their places. */
   async getAiSwitchParams({ commit }) {
-    const answer = await getAiSwitch()
+    aiSwitchLoad ??= getAiSwitch().finally(() => {
+      aiSwitchLoad = null
+    })
+    const answer = await aiSwitchLoad
     const on = switchValue(answer)
     commit('setShowAIHelper', on)
     if (on !== undefined) await setTabBarItem({ index: 2, visible: on, text: '免费咨询' })
