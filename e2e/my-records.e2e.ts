@@ -8,6 +8,15 @@ import { openApp, requests, resetSandbox, sandbox, stackRoutes, waitForRoute } f
 const USER = '1860030'
 const RECORDS = 'my/consulting-service/index'
 
+/**
+ * A phone screen that a first page of 10 records overflows whatever fonts the machine has (without
+ * CJK fonts each record is one line, and 10 of them would not fill a taller screen, so the list
+ * rightly asks for its next page at once).
+ */
+const SHORT_SCREEN = { width: 390, height: 640 }
+/** a screen that 14 records leave without a scroll whatever the fonts */
+const TALL_SCREEN = { width: 390, height: 2800 }
+
 async function signedIn() {
   const { token, user } = await sandbox<{ token: string; user: Record<string, unknown> }>('login-as', { userId: USER })
   return { appToken: token, userInfo: user }
@@ -63,7 +72,7 @@ describe('consultation records', () => {
   beforeEach(() => resetSandbox())
 
   it('pages of 10 at the bottom; a search shows only matching messages', async () => {
-    const { page, errors } = await openApp(RECORDS, { storage: await signedIn() })
+    const { page, errors } = await openApp(RECORDS, { storage: await signedIn(), viewport: SHORT_SCREEN })
     const rows = page.locator('[data-role=record]')
     await expect.poll(() => rows.count()).toBe(10)
     const all = await history()
@@ -78,7 +87,21 @@ describe('consultation records', () => {
     const matching = all.filter((r) => (r.role === 'assistant' ? JSON.parse(r.content).result : r.content).includes('押金'))
     expect(matching.length).toBeGreaterThan(10)
     await expect.poll(async () => (await requests('/slv/user/pageChat')).filter((r) => r.query.content === '押金')[0]?.query).toEqual({ limit: '10', page: '1', content: '押金', startDate: '', endDate: '', createDateOrder: 'true' })
-    // short records leave no scroll: the list asks for the rest by itself, with the same text
+    await expect.poll(() => rows.count()).toBe(10)
+    await reachBottom(page)
+    await expect.poll(() => rows.count()).toBe(matching.length)
+    for (const t of await rows.locator('.record__text').allTextContents()) expect(t).toContain('押金')
+    expect((await requests('/slv/user/pageChat')).filter((r) => r.query.content === '押金').map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(errors).toEqual([])
+  })
+
+  it('records that leave no scroll bring the next page by themselves, with the same search', async () => {
+    const { page, errors } = await openApp(RECORDS, { storage: await signedIn(), viewport: TALL_SCREEN })
+    const rows = page.locator('[data-role=record]')
+    await expect.poll(() => rows.count()).toBeGreaterThan(10)
+    const matching = (await history()).filter((r) => (r.role === 'assistant' ? JSON.parse(r.content).result : r.content).includes('押金'))
+    await page.getByTestId('records-search-input').fill('押金')
+    await page.getByTestId('records-search').click()
     await expect.poll(() => rows.count()).toBe(matching.length)
     for (const t of await rows.locator('.record__text').allTextContents()) expect(t).toContain('押金')
     expect((await requests('/slv/user/pageChat')).filter((r) => r.query.content === '押金').map((r) => r.query.page)).toEqual(['1', '2'])
@@ -86,7 +109,7 @@ describe('consultation records', () => {
   })
 
   it('filters by a month and by a range of days', async () => {
-    const { page, errors } = await openApp(RECORDS, { storage: await signedIn() })
+    const { page, errors } = await openApp(RECORDS, { storage: await signedIn(), viewport: SHORT_SCREEN })
     const rows = page.locator('[data-role=record]')
     await expect.poll(() => rows.count()).toBe(10)
     const all = await history()
@@ -103,8 +126,9 @@ describe('consultation records', () => {
     await expect.poll(async () => (await requests('/slv/user/pageChat')).at(-1)?.query).toMatchObject({ page: '1', startDate: `${y}-${m}-01`, endDate: `${y}-${m}-${lastDay(y, m)}` })
     const inMonth = all.filter((r) => r.createDate.startsWith(prefix))
     expect(inMonth.length).toBeGreaterThan(0)
+    // the list of before shows until the month's answer replaces it
+    await expect.poll(async () => (await rows.locator('.record__date').allTextContents()).every((d) => d.startsWith(prefix))).toBe(true)
     await expect.poll(() => rows.count()).toBe(Math.min(10, inMonth.length))
-    for (const d of await rows.locator('.record__date').allTextContents()) expect(d.startsWith(prefix)).toBe(true)
 
     // from the first of that month to today
     const [ty, tm, td] = cnToday()
@@ -123,7 +147,7 @@ describe('consultation records', () => {
   })
 
   it('a tap on an older message reopens the AI tab at that message', async () => {
-    const { page, errors } = await openApp(RECORDS, { storage: await signedIn() })
+    const { page, errors } = await openApp(RECORDS, { storage: await signedIn(), viewport: SHORT_SCREEN })
     const rows = page.locator('[data-role=record]')
     await expect.poll(() => rows.count()).toBe(10)
     await scrollToBottom(page)
