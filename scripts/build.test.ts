@@ -145,6 +145,9 @@ describe('the first screen of the build served to users', () => {
     expect(/<div id="app">[\s\S]*?<\/div><\/div>/.exec(html())?.[0]).not.toMatch(/<img|url\((?!#)/)
     expect(html()).not.toMatch(/<link[^>]*rel="stylesheet"/)
     expect(/<style>[^<]*\.slv-splash\{/.test(html())).toBe(true)
+    // the page's icon is in the page too
+    expect(html()).toMatch(/<link rel="icon" href="data:image\/svg\+xml,%3Csvg/)
+    expect(html()).not.toMatch(/<!--app-/)
   })
 
   it.each([
