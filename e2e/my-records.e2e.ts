@@ -59,6 +59,20 @@ async function pick(page: Page, column: number, text: string) {
   await page.waitForTimeout(400) // the wheel settles
 }
 
+/** the saved messages whose shown text holds `text` */
+const holding = (rows: Row[], text: string) => rows.filter((r) => (r.role === 'assistant' ? JSON.parse(r.content).result : r.content).includes(text))
+
+/** Searches the records for `text`. */
+async function search(page: Page, text: string) {
+  await page.getByTestId('records-search-input').fill(text)
+  await page.getByTestId('records-search').click()
+}
+
+/** the pages asked for with the search `text`, in order */
+async function searchedPages(text: string): Promise<string[]> {
+  return (await requests('/slv/user/pageChat')).filter((r) => r.query.content === text).map((r) => String(r.query.page))
+}
+
 /** Moves the page on top away from its bottom and back, so that it reaches the bottom once more. */
 async function reachBottom(page: Page) {
   await page.evaluate(() => document.querySelector('.slv-page--top')?.querySelectorAll('*').forEach((el) => ((el as HTMLElement).scrollTop = 0)))
@@ -82,16 +96,15 @@ describe('consultation records', () => {
     await scrollToBottom(page)
     await expect.poll(() => rows.count()).toBe(20)
 
-    await page.getByTestId('records-search-input').fill('押金')
-    await page.getByTestId('records-search').click()
-    const matching = all.filter((r) => (r.role === 'assistant' ? JSON.parse(r.content).result : r.content).includes('押金'))
+    await search(page, '押金')
+    const matching = holding(all, '押金')
     expect(matching.length).toBeGreaterThan(10)
     await expect.poll(async () => (await requests('/slv/user/pageChat')).filter((r) => r.query.content === '押金')[0]?.query).toEqual({ limit: '10', page: '1', content: '押金', startDate: '', endDate: '', createDateOrder: 'true' })
     await expect.poll(() => rows.count()).toBe(10)
     await reachBottom(page)
     await expect.poll(() => rows.count()).toBe(matching.length)
     for (const t of await rows.locator('.record__text').allTextContents()) expect(t).toContain('押金')
-    expect((await requests('/slv/user/pageChat')).filter((r) => r.query.content === '押金').map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(await searchedPages('押金')).toEqual(['1', '2'])
     expect(errors).toEqual([])
   })
 
@@ -99,12 +112,11 @@ describe('consultation records', () => {
     const { page, errors } = await openApp(RECORDS, { storage: await signedIn(), viewport: TALL_SCREEN })
     const rows = page.locator('[data-role=record]')
     await expect.poll(() => rows.count()).toBeGreaterThan(10)
-    const matching = (await history()).filter((r) => (r.role === 'assistant' ? JSON.parse(r.content).result : r.content).includes('押金'))
-    await page.getByTestId('records-search-input').fill('押金')
-    await page.getByTestId('records-search').click()
+    const matching = holding(await history(), '押金')
+    await search(page, '押金')
     await expect.poll(() => rows.count()).toBe(matching.length)
     for (const t of await rows.locator('.record__text').allTextContents()) expect(t).toContain('押金')
-    expect((await requests('/slv/user/pageChat')).filter((r) => r.query.content === '押金').map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(await searchedPages('押金')).toEqual(['1', '2'])
     expect(errors).toEqual([])
   })
 
