@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
-import { base, currentQuery, currentRoute, navTitle, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { base, currentQuery, currentRoute, navTitle, openApp, requests, requestsTo, resetSandbox, sandbox, waitForRoute } from './harness'
 import { contractDocx, scannedPdf } from '../scripts/make-contracts'
 
 const USER = '1860012'
@@ -118,7 +118,7 @@ describe('contract review', () => {
     await page.getByTestId('upload-file').click()
     await (await chooser).setFiles({ name: '合同.doc', mimeType: 'application/msword', buffer: Buffer.from('doc') })
     await page.getByTestId('modal-content').getByText('仅支持PDF及DOCX文件').waitFor()
-    expect((await requests('/slv/pagehome/upload')).filter((r) => r.path === '/slv/pagehome/upload')).toEqual([])
+    expect(await requestsTo('/slv/pagehome/upload')).toEqual([])
   })
 })
 

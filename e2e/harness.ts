@@ -187,6 +187,11 @@ export function requests(path = ''): Promise<RecordedRequest[]> {
   return sandbox<RecordedRequest[]>(`requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
 }
 
+/** Requests the sandbox has seen to exactly `path` ("/slv/pagehome/upload", not its "uploadLog"). */
+export async function requestsTo(path: string): Promise<RecordedRequest[]> {
+  return (await requests(path)).filter((r) => r.path === path)
+}
+
 /** Scripts a fault: the next matching request(s) get this answer instead. */
 export function fault(f: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }) {
   return sandbox('fault', f)

@@ -4,7 +4,7 @@
 // 7-day rule, and the account deletion that ends on the login page.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { base, currentQuery, fault, openApp, requests, resetSandbox, sandbox, setStorage, stackRoutes, storage, waitForRoute } from './harness'
+import { base, currentQuery, fault, openApp, requests, requestsTo, resetSandbox, sandbox, setStorage, stackRoutes, storage, waitForRoute } from './harness'
 
 const USER = '1860030'
 const MY = 'pages/my/index'
@@ -194,7 +194,8 @@ describe('profile', () => {
     await page.getByTestId('profile-avatar').click()
     await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from('this is not a picture') })
     await expect.poll(() => toastTitles(page)).toContain('请选择图片文件')
-    expect(await requests('/slv/pagehome/upload')).toHaveLength(0)
+    // the error log ("uploadLog") may report the refusal; no file goes up
+    expect(await requestsTo('/slv/pagehome/upload')).toHaveLength(0)
 
     chooser = page.waitForEvent('filechooser')
     await page.getByTestId('profile-avatar').click()

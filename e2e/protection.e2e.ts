@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { openApp, requests, resetSandbox, sandbox, waitForRoute, currentQuery } from './harness'
+import { openApp, requests, requestsTo, resetSandbox, sandbox, waitForRoute, currentQuery } from './harness'
 
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'public', 'static', 'pic.png'))
 
@@ -57,7 +57,7 @@ describe('rights protection', () => {
       { name: '收据.png', mimeType: 'image/png', buffer: PICTURE },
       { name: '转账记录.png', mimeType: 'image/png', buffer: PICTURE },
     ])
-    await expect.poll(async () => (await requests('/slv/pagehome/upload')).length).toBe(2)
+    await expect.poll(async () => (await requestsTo('/slv/pagehome/upload')).length).toBe(2)
     await page.waitForTimeout(300)
     await page.getByTestId('form-info-finish').click()
     await page.getByTestId('protection-success').waitFor()
