@@ -73,8 +73,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         output: {
-          // a page is a chunk of its own; the small pieces many pages share are two chunks rather than
-          // dozens of tiny ones, so that a page opens with a few requests instead of twenty
+          // a page is a chunk of its own; the small pieces many pages share are a few chunks rather
+          // than dozens of tiny ones, so that a page opens with a few requests instead of twenty
           codeSplitting: {
             groups: [
               // whatever the entry needs stays in the entry

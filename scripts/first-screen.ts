@@ -88,12 +88,7 @@ export function inlineEntryStyle(html: string, read: (file: string) => string | 
   return html.replace(m[0], () => `<style>${css}</style>`)
 }
 
-/** The splash drawn into index.html, in the dev server as in a build. */
-export function splashPage(): Plugin {
-  return { name: 'selvano:splash', transformIndexHtml: { order: 'pre', handler: (html) => withSplash(html) } }
-}
-
-/** The two steps above, on the built index.html. */
+/** The preload script and the inline entry style above, on the built index.html. */
 export function firstScreen(srcDir: string, entryRoute: string): Plugin {
   return {
     name: 'selvano:first-screen',
@@ -112,4 +107,9 @@ export function firstScreen(srcDir: string, entryRoute: string): Plugin {
       },
     },
   }
+}
+
+/** The splash drawn into index.html, in the dev server as in a build. */
+export function splashPage(): Plugin {
+  return { name: 'selvano:splash', transformIndexHtml: { order: 'pre', handler: (html) => withSplash(html) } }
 }

@@ -18,8 +18,8 @@ export const SPLASH_INNER =
 export const ICON_LINK = `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128">${LOGO_BODY}</svg>`)}" />`
 
 /** where index.html takes the splash and the icon */
-export const SPLASH_PLACE = '<!--app-splash-->'
-export const ICON_PLACE = '<!--app-icon-->'
+const SPLASH_PLACE = '<!--app-splash-->'
+const ICON_PLACE = '<!--app-icon-->'
 
 /** index.html with the splash and the icon in their places */
 export function withSplash(html: string): string {
