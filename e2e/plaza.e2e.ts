@@ -341,6 +341,47 @@ describe('discover tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('a failed 热门 list says so and offers to load again; the tap loads it', async () => {
+    await fault({ path: '/slv/live/plaza/hot', status: 500, body: { code: 500, msg: '广场服务繁忙', data: null }, times: 1 })
+    const { page, errors } = await openApp('pages/GuidePage/index', { allowErrors: [/Failed to load resource/] })
+    const hot = list(page, 'hot')
+    await page.getByTestId('toast').getByText('广场服务繁忙').waitFor()
+    await hot.getByText('加载失败，点击重新加载').waitFor()
+    expect(await hot.locator('.card-cell').count()).toBe(0)
+    await hot.getByText('加载失败，点击重新加载').click()
+    await showsAnswer(page, 'hot')
+    expect((await bodies(API.hot)).map((q) => q.page).slice(0, 2)).toEqual([1, 1])
+    expect(await hot.getByText('加载失败，点击重新加载').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('a closed area chip stays closed when the tab is shown again', async () => {
+    const { page, errors } = await openApp('pages/GuidePage/index', { storage: await signedIn() })
+    await list(page, 'hot').locator('.card-cell').first().waitFor()
+    await page.getByTestId('open-drawer').click()
+    await page.getByTestId('drawer-more').click()
+    await waitForRoute(page, 'pages/chooseCity/t-city')
+    await page.getByTestId('city-tile').filter({ hasText: /^杭州市$/ }).click()
+    await page.goBack()
+    await waitForRoute(page, 'pages/GuidePage/index')
+    await page.getByTestId('tab-filter').click()
+    await page.getByTestId('chip-area').getByText('杭州市').waitFor()
+    await expect.poll(async () => (await bodies(API.filter)).at(-1)?.queryBody.cityCodeList).toEqual(['330100'])
+    await page.getByTestId('chip-area').locator('.chip__x').click()
+    await expect.poll(async () => (await bodies(API.filter)).at(-1)?.queryBody.cityCodeList).toEqual([])
+    // away to the home tab and back: the store no longer holds the city
+    await page.evaluate(() => (window as any).__selvano.platform.switchTab('/pages/home/home'))
+    await waitForRoute(page, 'pages/home/home')
+    const asked = (await bodies(API.filter)).length
+    await page.evaluate(() => (window as any).__selvano.platform.switchTab('/pages/GuidePage/index'))
+    await waitForRoute(page, 'pages/GuidePage/index')
+    await expect.poll(async () => (await bodies(API.filter)).length).toBeGreaterThan(asked)
+    expect((await bodies(API.filter)).at(-1)!.queryBody.cityCodeList).toEqual([])
+    expect(await page.getByTestId('chip-area').count()).toBe(0)
+    await showsAnswer(page, 'filter')
+    expect(errors).toEqual([])
+  })
+
   it('asks a logged-out user to log in for the follow list, and shows nobody followed as empty', async () => {
     const { page, errors } = await openApp('pages/GuidePage/index')
     await list(page, 'hot').locator('.card-cell').first().waitFor()
@@ -414,6 +455,62 @@ describe('city chooser and topic guide', () => {
     await page.getByTestId('chip-area').getByText('杭州市').waitFor()
     await expect.poll(async () => (await bodies('/slv/live/plaza/list')).at(-1)?.queryBody.cityCodeList).toEqual(['330100'])
     expect(await currentRoute(page)).toBe('pages/GuidePage/index')
+    expect(errors).toEqual([])
+  })
+
+  it('a tapped suggestion scrolls its letter group to the top and highlights its letter; the letter bar tells its letter on every move', async () => {
+    const { page, errors } = await openApp('pages/chooseCity/t-city')
+    await page.getByTestId('city-input').pressSequentially('厦')
+    await page.getByTestId('city-suggest').filter({ hasText: '厦门市' }).click()
+    expect(await page.getByTestId('city-input').inputValue()).toBe('厦门市')
+    expect(await page.locator('[data-testid="city-tile"].t-city__tile--on').innerText()).toBe('厦门市')
+    // the X group lies at the top of the list once the scroll has ended, and X is highlighted
+    // (at the list's top or less than a pixel above it: never below it, where the group before shows)
+    const atTop = (l: string) =>
+      page.evaluate((letter) => {
+        const list = document.querySelector('[data-testid="city-list"]')!.getBoundingClientRect()
+        const gap = document.querySelector(`.t-city__group[data-letter="${letter}"]`)!.getBoundingClientRect().top - list.top
+        return gap <= 0.01 && gap > -1 ? 'at top' : gap
+      }, l)
+    await expect.poll(() => atTop('X'), { timeout: 5000 }).toBe('at top')
+    await expect.poll(() => page.locator('.t-city__bar-letter--on').innerText()).toBe('X')
+    await page.waitForTimeout(300)
+    expect(await page.locator('.t-city__bar-letter--on').innerText()).toBe('X')
+    // so does a letter of the bar, for every letter
+    const letters = await page.locator('.t-city__bar-letter').allInnerTexts()
+    expect(letters).toHaveLength(22)
+    const missed: string[] = []
+    for (const l of [...letters].reverse()) {
+      await page.locator(`.t-city__bar-letter[data-letter="${l}"]`).click()
+      await expect.poll(() => atTop(l), { timeout: 5000 }).toBe('at top')
+      await expect.poll(() => page.locator('.t-city__bar-letter--on').innerText()).toBe(l)
+      if ((await page.locator('.t-city__bar-letter--on').innerText()) !== l) missed.push(l)
+    }
+    expect(missed).toEqual([])
+
+    // three moves within the fourth letter (45..59 px below the bar's top): the toast each time
+    const bar = (await page.getByTestId('letter-bar').boundingBox())!
+    const toasts = await page.evaluate(() => {
+      const seen: string[] = []
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="toast"]')?.textContent?.trim()
+        if (t) seen.push(t)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+      ;(window as any).__toasts = seen
+      return seen.length
+    })
+    expect(toasts).toBe(0)
+    await page.mouse.move(bar.x + 5, bar.y + 3)
+    await page.mouse.down()
+    const before = await page.evaluate(() => (window as any).__toasts.length as number)
+    for (const y of [46, 50, 55]) {
+      const n = await page.evaluate(() => (window as any).__toasts.length as number)
+      await page.mouse.move(bar.x + 5, bar.y + y)
+      await expect.poll(() => page.evaluate(() => (window as any).__toasts.length as number)).toBeGreaterThan(n)
+    }
+    expect(await page.evaluate(() => (window as any).__toasts.length as number)).toBeGreaterThanOrEqual(before + 3)
+    await page.getByTestId('toast').getByText(/^D$/).waitFor()
+    await page.mouse.up()
     expect(errors).toEqual([])
   })
 
