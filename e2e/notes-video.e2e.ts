@@ -84,6 +84,15 @@ describe('video note page', () => {
     await page.mouse.click(200, 100)
     await expect.poll(() => section.count()).toBe(0)
 
+    // a refused pin says why and changes nothing: the menu still offers to pin
+    await fault({ path: '/slv/lawyer/note/top', body: { code: 500, msg: '置顶失败，请稍后再试', data: null }, times: 1 })
+    await page.getByTestId('video-more').click()
+    await page.getByTestId('action-sheet-item').first().click()
+    await page.getByTestId('modal-confirm').click()
+    await page.getByTestId('toast-title').getByText('置顶失败，请稍后再试').waitFor()
+    await page.waitForTimeout(300)
+    expect(await requests('/slv/lawyer/note/detail')).toHaveLength(2)
+
     await page.getByTestId('video-more').click()
     expect(await page.getByTestId('action-sheet-item').allInnerTexts()).toEqual(['置顶', '删除'])
     await page.getByTestId('action-sheet-item').first().click()
