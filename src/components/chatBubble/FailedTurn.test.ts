@@ -10,6 +10,7 @@ vi.mock('@/platform/http', () => ({ request: () => Object.assign(Promise.reject(
 
 import ChatBubble from './ChatBubble.vue'
 import { loadMarkdown } from './chatText'
+import type { FailedTurn } from '@/components/ChatInput/failedTurn'
 
 beforeAll(() => loadMarkdown())
 
@@ -18,7 +19,7 @@ const saved = [
   { id: 2, chatId: 2, role: 'user', content: '公司拖欠工资怎么办' },
 ]
 
-function list(failed: Record<string, unknown> | null, data = saved) {
+function list(failed: FailedTurn | null, data = saved) {
   return mount(ChatBubble, { props: { data, failed }, global: { plugins: [createAppStore()] }, attachTo: document.body })
 }
 
@@ -49,7 +50,7 @@ describe('the failed turn in the list', () => {
       last: '思考过程 用户遇到的是劳动争议 固定证据：保留劳动合同、工 ! 回答中断 重新发送',
     },
   ])('$name', ({ failed, last }) => {
-    const w = list(failed)
+    const w = list(failed as FailedTurn)
     const shown = items(w)
     // the saved conversation stays, the turn comes after it
     expect(shown.slice(0, 2)).toEqual([text('嗨！很开心认识你 本内容由AI生成'), text('公司拖欠工资怎么办')])
