@@ -124,7 +124,6 @@ export const failedTurnMixin = defineComponent({
       this.failedTurn = null
       const user = (e.engineStore.state.userInfo ?? {}) as { id?: string | number }
       const items = ((e.engineStore.state.CurrentlyItems ?? []) as ChatRecord[]).filter((it) => String(it.id) !== String(turn.questionId))
-      if (turn.questionId !== undefined) e.chatId = turn.questionId
       e.aiParams = createAiParams({
         userId: user.id,
         saveChatDate: e.saveChatDate,

@@ -19,6 +19,8 @@ import AiConsult from './ai_consult.vue'
 const calls: string[] = []
 /** whether the list's next loads succeed */
 let listLoads = true
+/** how often the input bar's failed question was cleared */
+let cleared = 0
 const Bubble = defineComponent({
   name: 'ChatBubble',
   props: { data: { type: Array, default: () => [] }, failed: { type: Object, default: null } },
@@ -60,7 +62,9 @@ const Input = defineComponent({
     resendFailed() {
       calls.push('resendFailed')
     },
-    clearFailedTurn() {},
+    clearFailedTurn() {
+      cleared++
+    },
   },
   template: '<div />',
 })
@@ -136,11 +140,13 @@ describe('AI tab', () => {
     callHook(w.vm, 'onHide')
     callHook(w.vm, 'onShow')
     expect(calls).toEqual([])
-    // the next start (a login) opens at the newest messages
+    // the next start (a login) opens at the newest messages, without the last failed question
     bubble.page = 1
+    cleared = 0
     ;(w.vm as unknown as { afterLogin(): void }).afterLogin()
     await flushPromises()
     expect(calls).toEqual(['load page=1 dw=false', 'bottom'])
+    expect(cleared).toBe(1)
   })
 
   it.each([
