@@ -478,6 +478,36 @@ describe('AI tab: the faults a question meets', () => {
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e))).toEqual([])
   })
 
+  it('offline while an answer streams: the answer whose save fails stays on screen, and the next question saves it', async () => {
+    const { page, context, errors } = await signedIn()
+    await settle(page)
+    await sandbox('ai/script', { delayMs: 60 })
+    await ask(page, '公司拖欠工资怎么办')
+    await page.locator('[data-test=live-text]').waitFor()
+    // the answer service is reached still (an open stream), the back end no longer
+    await context.setOffline(true)
+    const kept = page.locator('[data-test=failed-turn][data-kind=unsaved]')
+    await kept.waitFor({ timeout: 20_000 })
+    expect(await kept.locator('[data-test=failed-text]').textContent()).toBe('回答暂未保存，将在下次发送时保存')
+    const { answerFor } = await import('../sandbox/seed/ai-answers')
+    const shown = (await kept.locator('[data-test=failed-answer] .answer-md').textContent())!.replace(/\s/g, '')
+    expect(shown).toContain('劳动')
+    expect(answerFor('公司拖欠工资怎么办').answer.replace(/[\s*#>\-|]/g, '')).toContain(shown.slice(-12).replace(/[\s*#>\-|]/g, ''))
+    expect(await answers()).toEqual([])
+
+    await context.setOffline(false)
+    await sandbox('ai/script', { delayMs: 5 })
+    await ask(page, '仲裁要多久')
+    await kept.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await answers()).length, { timeout: 20_000 }).toBe(2)
+    const saved = (await records()).filter((r) => r.remark !== -1)
+    expect(saved.map((r) => r.role)).toEqual(['user', 'assistant', 'user', 'assistant'])
+    // the kept answer went first, linked to its own question
+    expect(String((saved[1] as unknown as { askChatId: number }).askChatId)).toBe(String(saved[0].id))
+    await noEmptyNotice(page)
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e))).toEqual([])
+  })
+
   it('a tab opened offline says its conversation did not load, and "重试" brings it once online', async () => {
     const app = await signedIn('1860012', ['劳动合同到期不续签，用人单位应当支付经济补偿。'])
     // the tab's own files are at hand (an installed app has them), the network is not

@@ -482,7 +482,8 @@ export const chatEngine = defineComponent({
     },
     /**
      * An answer whose save failed stays pending (in memory and in storage) and is saved with the
-     * next question instead of being lost; the engine goes back to idle.
+     * next question instead of being lost; the engine goes back to idle, and the list keeps showing
+     * it with its note (failedTurn.ts).
      */
     keepUnsavedAnswer(record: AiStorageRecord) {
       const kept: AiStorageRecord = { ...record, askChatId: record.askChatId || String(this.chatId) }
@@ -492,7 +493,6 @@ export const chatEngine = defineComponent({
       this.renderCallClearChatTxt()
       this.commit('setChatTextOne', '')
       this.commit('setContinuous', false)
-      this.toast('回答暂未保存，将在下次发送时保存', 2000)
     },
     /**
      * Saves the answers kept after a failed save, one after the other, each linked to its own

@@ -136,6 +136,25 @@ describe('a question whose save fails', () => {
   })
 })
 
+describe('an answer whose save fails', () => {
+  it('stays on screen under its question until the next send saves it', async () => {
+    const { vm, wrapper } = setup()
+    const kept = () => wrapper.emitted('keptAnswers')?.at(-1)?.[0]
+    expect(kept()).toEqual([])
+    await ask(vm, '公司拖欠工资怎么办')
+    saveChat2.mockImplementationOnce(() => Promise.reject({ errMsg: 'request:fail' }))
+    streams[0].send('[reasoning_content]', '想', '[content]', '完整回答', '[normal]')
+    await settle()
+    expect(kept()).toEqual([{ kind: 'unsaved', question: '', questionId: '101', answer: '完整回答', think: '想' }])
+    // not a failed question: that mark is for questions
+    expect(vm.failedTurn).toBeNull()
+    vi.advanceTimersByTime(1000)
+    await ask(vm, '下一个问题')
+    expect(saves().map((b) => b.role)).toEqual(['user', 'assistant', 'assistant', 'user'])
+    expect(kept()).toEqual([])
+  })
+})
+
 describe('a saved question whose answer broke off', () => {
   /** the question saved as id 101 after the `earlier` messages, its answer cut after "半截" */
   async function broken(earlier: Array<Record<string, unknown>> = []) {

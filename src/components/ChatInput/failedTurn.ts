@@ -10,22 +10,29 @@
 // "重新发送" of a question that was not saved sends it as a new one. A question that was saved but
 // got no answer is asked again without a second save: its answer is linked to it, and the back end
 // does not count it twice. It is sent with the context it had, without itself in it.
+//
+// Beside it, the answers whose own save failed (kept by the engine, saved with the next question)
+// stay on screen under their question with a note, instead of vanishing until then.
 import { defineComponent } from 'vue'
 import type { Store } from 'vuex'
 import type { State } from '@/store/types'
 import { onSessionEnd } from '@/utils/session'
 import { hasToken } from './deps'
-import { QUOTA_USED_UP } from './engine'
+import { QUOTA_USED_UP, isKeptAnswer } from './engine'
 import { createAiParams } from './context'
-import type { AiParams, ChatRecord, SaveMessage } from './types'
+import type { AiParams, AiStorageRecord, ChatRecord, SaveMessage } from './types'
 
 export const SEND_FAILED_TEXT = '发送失败'
 export const ANSWER_BROKEN_TEXT = '回答中断'
 export const RESEND_TEXT = '重新发送'
+export const ANSWER_UNSAVED_TEXT = '回答暂未保存，将在下次发送时保存'
 
 export interface FailedTurn {
-  /** "send": the question was not saved; "answer": it was saved and its answer broke off */
-  kind: 'send' | 'answer'
+  /**
+   * "send": the question was not saved; "answer": it was saved and its answer broke off;
+   * "unsaved": a whole answer whose save failed (it waits for the next send)
+   */
+  kind: 'send' | 'answer' | 'unsaved'
   question: string
   /** the saved question ("answer" only) */
   questionId?: string | number
@@ -48,6 +55,7 @@ interface EngineSide {
   if_follow_up: number
   respondMessages: SaveMessage[]
   aiParams: AiParams | null
+  AiStorage: AiStorageRecord[]
   needDsAi: boolean
   needGetAi: boolean
   sendMessage(opts?: { type?: string; text?: string }): void
@@ -57,14 +65,36 @@ interface EngineSide {
 
 const sessionEnds = new WeakMap<object, () => void>()
 
+/** an answer kept after its failed save, as the list shows it */
+function keptTurn(r: AiStorageRecord): FailedTurn {
+  let content: { result?: unknown; think?: unknown } = {}
+  try {
+    content = JSON.parse(r.content) ?? {}
+  } catch {
+    content = { result: r.content }
+  }
+  return { kind: 'unsaved', question: '', questionId: r.askChatId, answer: String(content.result ?? ''), think: String(content.think ?? '') }
+}
+
 export const failedTurnMixin = defineComponent({
-  emits: ['failedTurn'],
+  emits: ['failedTurn', 'keptAnswers'],
   data() {
     return { failedTurn: null as FailedTurn | null }
+  },
+  computed: {
+    keptAnswers(): FailedTurn[] {
+      return ((this as unknown as EngineSide).AiStorage ?? []).filter(isKeptAnswer).map(keptTurn)
+    },
   },
   watch: {
     failedTurn(turn: FailedTurn | null) {
       this.$emit('failedTurn', turn)
+    },
+    keptAnswers: {
+      handler(list: FailedTurn[]) {
+        this.$emit('keptAnswers', list)
+      },
+      immediate: true,
     },
   },
   created() {

@@ -19,8 +19,8 @@ const saved = [
   { id: 2, chatId: 2, role: 'user', content: '公司拖欠工资怎么办' },
 ]
 
-function list(failed: FailedTurn | null, data = saved) {
-  return mount(ChatBubble, { props: { data, failed }, global: { plugins: [createAppStore()] }, attachTo: document.body })
+function list(failed: FailedTurn | null, kept: FailedTurn[] = []) {
+  return mount(ChatBubble, { props: { data: saved, failed, kept }, global: { plugins: [createAppStore()] }, attachTo: document.body })
 }
 
 /** the text of each drawn item, top to bottom (blanks left out: the expected texts space their parts) */
@@ -45,12 +45,17 @@ describe('the failed turn in the list', () => {
       last: '加班费怎么算 ! 回答中断 重新发送',
     },
     {
+      name: 'an answer whose save failed (kept by the input bar): the answer, with its note and no button',
+      kept: [{ kind: 'unsaved', question: '', questionId: 2, answer: '可以申请劳动仲裁。', think: '' }],
+      last: '可以申请劳动仲裁。 ! 回答暂未保存，将在下次发送时保存',
+    },
+    {
       name: 'an answer cut mid-way: what came, with "回答中断"',
       failed: { kind: 'answer', question: '公司拖欠工资怎么办', questionId: 2, answer: '**固定证据**：保留劳动合同、工', think: '用户遇到的是劳动争议' },
       last: '思考过程 用户遇到的是劳动争议 固定证据：保留劳动合同、工 ! 回答中断 重新发送',
     },
-  ])('$name', ({ failed, last }) => {
-    const w = list(failed as FailedTurn)
+  ])('$name', ({ failed, kept, last }) => {
+    const w = list((failed ?? null) as FailedTurn | null, (kept ?? []) as FailedTurn[])
     const shown = items(w)
     // the saved conversation stays, the turn comes after it
     expect(shown.slice(0, 2)).toEqual([text('嗨！很开心认识你 本内容由AI生成'), text('公司拖欠工资怎么办')])
