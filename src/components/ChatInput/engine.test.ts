@@ -1,7 +1,4 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent } from 'vue'
-import { createAppStore } from '@/store'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import type { AiStreamOptions } from '@/cloud/aiStream'
 
@@ -42,12 +39,8 @@ vi.mock('@/cloud/aiStream', () => ({
   },
 }))
 
-import { chatEngine } from './engine'
-import { failedTurnMixin } from './failedTurn'
 import { STREAM_IDLE_TIMEOUT_MS, STOP_GRACE_MS } from './aiChat'
-
-const Host = defineComponent({ mixins: [chatEngine, failedTurnMixin], template: '<div />' })
-type Vm = InstanceType<typeof Host>
+import { ask, mountEngine, settle } from './engine.fixture'
 
 let nextId = 100
 function answerSaves() {
@@ -58,24 +51,7 @@ function ok() {
   return Promise.resolve({ code: 0, msg: 'ok', data: { id, createDate: '2025-03-01 12:00:00' } })
 }
 
-function setup() {
-  const store = createAppStore()
-  store.commit('setUserInfo', { id: 42 })
-  setStorageSync('userInfo', { id: 42 })
-  const wrapper = mount(Host, { global: { plugins: [store] } })
-  return { store, wrapper, vm: wrapper.vm as unknown as Vm & Record<string, any> }
-}
-
-/** lets the bridge, the save and the callbacks run */
-async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
-
-async function ask(vm: Record<string, any>, text: string) {
-  vm.questionText = text
-  vm.sendMessage()
-  await settle()
-}
+const setup = mountEngine
 
 beforeEach(() => {
   nextId = 100

@@ -2,9 +2,6 @@
 // "重新发送" sends for a question that was not saved and for one whose answer broke off, and what
 // ends the turn.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent } from 'vue'
-import { createAppStore } from '@/store'
 import { setStorageSync } from '@/platform/storage'
 import { endUserSession } from '@/utils/session'
 import type { AiStreamOptions } from '@/cloud/aiStream'
@@ -38,10 +35,7 @@ vi.mock('@/cloud/aiStream', () => ({
   },
 }))
 
-import { chatEngine } from './engine'
-import { failedTurnMixin } from './failedTurn'
-
-const Host = defineComponent({ mixins: [chatEngine, failedTurnMixin], template: '<div />' })
+import { ask, mountEngine, settle } from './engine.fixture'
 
 /** the back end's answer to a save; ids count from 101 */
 let nextId = 100
@@ -52,22 +46,7 @@ const NOW = Date.UTC(2025, 2, 1, 4, 0, 0) // 12:00 in UTC+8
 /** a back-end date text (UTC+8) `min` minutes before NOW */
 const ago = (min: number) => new Date(NOW - min * 60_000 + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
-function setup() {
-  const store = createAppStore()
-  store.commit('setUserInfo', { id: 42 })
-  const wrapper = mount(Host, { global: { plugins: [store] } })
-  return { store, wrapper, vm: wrapper.vm as unknown as Record<string, any> }
-}
-
-async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
-
-async function ask(vm: Record<string, any>, text: string) {
-  vm.questionText = text
-  vm.sendMessage()
-  await settle()
-}
+const setup = mountEngine
 
 beforeEach(() => {
   nextId = 100
