@@ -193,7 +193,7 @@ export async function requestsTo(path: string): Promise<RecordedRequest[]> {
 }
 
 /** Scripts a fault: the next matching request(s) get this answer instead. */
-export function fault(f: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }) {
+export function fault(f: { path: string; method?: string; status?: number; body?: unknown; headers?: Record<string, string>; delayMs?: number; drop?: boolean; times?: number }) {
   return sandbox('fault', f)
 }
 

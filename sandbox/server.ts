@@ -80,7 +80,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       req.raw.socket.destroy()
       return
     }
-    if (f.status !== undefined || f.body !== undefined) return reply.code(f.status ?? 200).send(f.body ?? {})
+    if (f.status !== undefined || f.body !== undefined) return reply.code(f.status ?? 200).headers(f.headers ?? {}).send(f.body ?? {})
     // a delay alone: the real answer follows
   })
 
