@@ -12,6 +12,7 @@
 //   by the back end in this run (a banner, an ad, a card of the system account), and then without
 //   the app's origin as well;
 // - anything else ("//host", "javascript:", a site nobody sent) is refused.
+import { redirectTo, splitUrl, switchTab, tabIndexOf } from '@/platform/router'
 import { H5WebUrl } from '@/utils/env'
 
 export type FrameTarget =
@@ -77,6 +78,11 @@ export function frameTarget(raw: unknown, webApp: string = H5WebUrl): FrameTarge
   }
   if (trustedOrigins.has(u.origin)) return { kind: 'outside', url: u.href }
   return { kind: 'refused', reason: 'a site the app was not sent' }
+}
+
+/** Opens a page of the app in place of the framed page: a tab page by switching to it. */
+export function openAppRoute(route: string): Promise<void> {
+  return tabIndexOf(splitUrl(route).route) >= 0 ? switchTab(route) : redirectTo(route)
 }
 
 /** The query value of an address: URI-decoded once more while it still looks encoded ("https%3A..."). */

@@ -13,7 +13,7 @@ vi.mock('@/platform/download', () => ({
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig<object>()), openDocument: async ({ filePath }: { filePath: string }) => void opened.push(filePath) }))
 const routed = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), redirectTo: async (url: string) => void routed.push(url), navigateTo: async (url: string) => void routed.push(url) }))
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), redirectTo: async (url: string) => void routed.push(url), navigateTo: async (url: string) => void routed.push(url), switchTab: async (url: string) => void routed.push('tab ' + url) }))
 const sent = vi.hoisted(() => [] as unknown[])
 vi.mock('@/cloud/chat', () => ({ chatEngine: { sendCustomMessage: async (m: unknown) => void sent.push(m) } }))
 
@@ -133,7 +133,7 @@ describe('media pages', () => {
 
   it('an address of the app opens in the app, not in the frame; no address shows an empty page', async () => {
     const w = await load(WebView, { url: location.origin + '/#/pages/my/index' })
-    expect(routed).toEqual(['/pages/my/index'])
+    expect(routed).toEqual(['tab /pages/my/index'])
     expect(w.find('iframe').exists()).toBe(false)
     const empty = await load(WebView, { url: '' })
     expect(empty.find('iframe').exists()).toBe(false)
