@@ -85,6 +85,34 @@ export function openAppRoute(route: string): Promise<void> {
   return tabIndexOf(splitUrl(route).route) >= 0 ? switchTab(route) : redirectTo(route)
 }
 
+/** What a framed page shows: the frame's address and sandbox, or the line that it opens nothing. */
+export interface FrameView {
+  src: string
+  sandbox: string | undefined
+  refused: boolean
+}
+
+/**
+ * Fills a framed page's view from the address of its route: a page of the app opens in its place,
+ * the evaluation web app is framed with its origin, any other allowed page without one, and the
+ * rest is refused (`onRefused` hears of it). No address shows nothing.
+ */
+export function loadFrame(view: FrameView, raw: unknown, onRefused: (address: string, reason: string) => void = () => undefined): void {
+  const address = decodeAddress(raw)
+  if (!address) return
+  const target = frameTarget(address)
+  const refuse = (reason: string) => {
+    view.refused = true
+    onRefused(address, reason)
+  }
+  if (target.kind === 'route') openAppRoute(target.route).catch(() => refuse('unknown page'))
+  else if (target.kind === 'refused') refuse(target.reason)
+  else {
+    view.sandbox = target.kind === 'webApp' ? undefined : FRAME_SANDBOX
+    view.src = target.url
+  }
+}
+
 /** The query value of an address: URI-decoded once more while it still looks encoded ("https%3A..."). */
 export function decodeAddress(value: unknown): string {
   const s = typeof value === 'string' ? value.trim() : ''
