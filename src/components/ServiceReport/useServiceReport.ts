@@ -5,11 +5,13 @@
 // polling of an order while its report is made. The pages keep their own rules (which address,
 // which name, which toasts); this module only runs the roads they share.
 import { onBeforeUnmount, ref } from 'vue'
+import { getOrder } from '@/apis/api'
 import { downloadFile } from '@/platform/download'
 import { openDocument } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { handOverFile } from '@/my/order/fileHandOver'
 import type { PageToast } from '@/components/toast/pageToast'
+import type { ServiceOrder } from '@/types/serviceOrder'
 
 /** The pause between two look-ups of an order whose report is being made. */
 export const POLL_MS = 5000
@@ -95,6 +97,14 @@ export function useServiceReport() {
     return p
   }
 
+  /** The chain of look-ups of one service order (GET "/order/getOrder"), for `answer` to show. */
+  function pollOrder(orderId: () => string, answer: (order: ServiceOrder) => boolean): OrderPoll<ServiceOrder> {
+    return poll(async () => {
+      const res = await getOrder({ orderId: orderId() })
+      return res?.data && typeof res.data === 'object' ? (res.data as ServiceOrder) : null
+    }, answer)
+  }
+
   /** Runs `fn` after `ms` unless the page has gone away by then. */
   function later(fn: () => void, ms: number) {
     const t = setTimeout(() => {
@@ -162,5 +172,5 @@ export function useServiceReport() {
     else toast()?.closeToast()
   }
 
-  return { toastRef, toast, poll, later, stop, fetchFile, viewFile, handOver }
+  return { toastRef, toast, poll, pollOrder, later, stop, fetchFile, viewFile, handOver }
 }

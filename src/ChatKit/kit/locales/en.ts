@@ -21,6 +21,17 @@ const SEND_ERRORS_EN = [
   'You are not allowed to chat',
 ]
 
+/** how a message of each kind is named in a list line (conversation list, search results) */
+const MESSAGE_KINDS: Record<string, string> = {
+  '[图片]': '[Picture]',
+  '[视频]': '[Video]',
+  '[文件]': '[File]',
+  '[语音]': '[Voice]',
+  '[位置]': '[Location]',
+  '[自定义消息]': '[Custom message]',
+  '[动画表情]': '[Sticker]',
+}
+
 export const en: WordTable = {
   取消: 'Cancel',
   发送: 'Send',
@@ -85,13 +96,7 @@ export const en: WordTable = {
     操作失败: 'That did not work',
     暂无会话: 'No conversations',
     系统通知: 'System notice',
-    '[图片]': '[Picture]',
-    '[视频]': '[Video]',
-    '[文件]': '[File]',
-    '[语音]': '[Voice]',
-    '[位置]': '[Location]',
-    '[自定义消息]': '[Custom message]',
-    '[动画表情]': '[Sticker]',
+    ...MESSAGE_KINDS,
     '[有人@我]': '[Mentioned]',
     '[草稿]': '[Draft]',
   },
@@ -169,13 +174,7 @@ export const en: WordTable = {
     近一月: 'Last 30 days',
     搜索失败: 'The search failed',
     定位到聊天位置: 'Show in chat',
-    '[图片]': '[Picture]',
-    '[视频]': '[Video]',
-    '[文件]': '[File]',
-    '[语音]': '[Voice]',
-    '[位置]': '[Location]',
-    '[自定义消息]': '[Custom message]',
-    '[动画表情]': '[Sticker]',
+    ...MESSAGE_KINDS,
     '[合并消息]': '[Chat history]',
   },
   message: { 'custom.对本次服务评价': 'Rate this service', 'custom.查看详情>>': 'Details>>' },

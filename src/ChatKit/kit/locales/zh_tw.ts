@@ -9,6 +9,17 @@ const zip = (keys: string[], texts: string[]): Record<string, string> => {
   return Object.fromEntries(keys.map((k, i) => [k, texts[i]]))
 }
 
+/** how a message of each kind is named in a list line (conversation list, search results) */
+const MESSAGE_KINDS: Record<string, string> = {
+  '[图片]': '[圖片]',
+  '[视频]': '[視頻]',
+  '[文件]': '[文件]',
+  '[语音]': '[語音]',
+  '[位置]': '[位置]',
+  '[自定义消息]': '[自定義消息]',
+  '[动画表情]': '[動畫表情]',
+}
+
 export const zh_tw: WordTable = {
   取消: '取消',
   发送: '發送',
@@ -77,13 +88,7 @@ export const zh_tw: WordTable = {
     操作失败: '操作失敗',
     暂无会话: '暫無會話',
     系统通知: '系統通知',
-    '[图片]': '[圖片]',
-    '[视频]': '[視頻]',
-    '[文件]': '[文件]',
-    '[语音]': '[語音]',
-    '[位置]': '[位置]',
-    '[自定义消息]': '[自定義消息]',
-    '[动画表情]': '[動畫表情]',
+    ...MESSAGE_KINDS,
     '[有人@我]': '[有人@我]',
     '[草稿]': '[草稿]',
   },
@@ -161,13 +166,7 @@ export const zh_tw: WordTable = {
     近一月: '近一月',
     搜索失败: '搜尋失敗',
     定位到聊天位置: '定位到聊天位置',
-    '[图片]': '[圖片]',
-    '[视频]': '[視頻]',
-    '[文件]': '[文件]',
-    '[语音]': '[語音]',
-    '[位置]': '[位置]',
-    '[自定义消息]': '[自定義消息]',
-    '[动画表情]': '[動畫表情]',
+    ...MESSAGE_KINDS,
     '[合并消息]': '[合併消息]',
   },
   message: { 'custom.对本次服务评价': '對本次服務評價', 'custom.查看详情>>': '查看詳情>>' },
