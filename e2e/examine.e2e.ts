@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
-import { base, currentQuery, currentRoute, navTitle, openApp, requests, requestsTo, resetSandbox, sandbox, waitForRoute } from './harness'
+import { base, currentQuery, currentRoute, navTitle, openApp, requests, requestsTo, resetSandbox, sandbox, storage, waitForRoute } from './harness'
 import { contractDocx, scannedPdf } from '../scripts/make-contracts'
 
 const USER = '1860012'
@@ -107,6 +107,28 @@ describe('contract review', () => {
     await waitForRoute(page, 'examine/index')
     expect(await currentQuery(page)).toEqual({ no: 'pid_contract_001' })
     await expect.poll(() => page.getByTestId('modal').allTextContents()).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('a result page opened with an order that is not this user\'s keeps no pending review, so the next start asks for nothing', async () => {
+    const { storage: signedInStorage } = await signedIn()
+    // 9501 is the review of another seeded user: the back end answers "订单不存在"
+    const { page, errors } = await openApp(`${RESULT}?id=9501`, { storage: signedInStorage, allowErrors: [/订单不存在/] })
+    await page.getByTestId('modal-content').getByText('订单不存在').waitFor()
+    expect(await storage(page, 'examineOrderId')).toBe('')
+    await page.getByTestId('modal-confirm').click()
+    // a new start of the app on this phone, on the home tab: no pending review to look up
+    const shows = (await requestsTo('/slv/sys/params/aiSwitch')).length
+    await page.evaluate(() => {
+      location.hash = '#/pages/home/home'
+      location.reload()
+    })
+    await waitForRoute(page, 'pages/home/home')
+    await expect.poll(async () => (await requestsTo('/slv/sys/params/aiSwitch')).length).toBeGreaterThan(shows) // the new start's show
+    await page.waitForTimeout(500)
+    expect(await requestsTo('/slv/order/getOrder')).toHaveLength(1)
+    expect(await page.getByTestId('modal').count()).toBe(0)
+    expect(await storage(page, 'examineOrderId')).toBe('')
     expect(errors).toEqual([])
   })
 

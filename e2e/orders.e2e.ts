@@ -3,7 +3,7 @@
 // report view and its download.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fault, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { currentQuery, fault, openApp, requests, requestsTo, resetSandbox, sandbox, waitForRoute } from './harness'
 import { reportUrlOf } from '../sandbox/reportFiles'
 
 /** the seeded user with orders in every state */
@@ -252,6 +252,25 @@ describe('service orders and the report view', () => {
     for await (const c of stream) chunks.push(c as Buffer)
     expect(Buffer.concat(chunks).subarray(0, 8).toString('latin1')).toBe('%PDF-1.4')
     await page.getByText('下载中').waitFor({ state: 'hidden' })
+    expect(errors).toEqual([])
+  })
+
+  it('the older enquiry report page follows an order being made until it is ready and hands its report on', async () => {
+    const { page, errors } = await openApp('pages/reportDetails/index?id=9502', { storage: await signedIn() })
+    await page.getByTestId('report-details-generating').getByText('您可以先去忙别的').waitFor()
+    expect(await requestsTo('/slv/order/getOrder')).toHaveLength(1)
+    await sandbox('order-state', { orderId: '9502', thirdOrderStatus: 4 })
+    // the page's own polling (every 5000 ms) finds the report
+    const ready = page.getByTestId('report-details-ready')
+    await ready.getByText('报告已生成，可直接进行下载。').waitFor({ timeout: 12_000 })
+    expect(await ready.getByTestId('company-card').textContent()).toContain('上海示例贸易有限公司')
+    const [download] = await Promise.all([page.waitForEvent('download'), ready.getByTestId('report-details-download').click()])
+    expect(download.suggestedFilename()).toMatch(/^上海示例贸易有限公司\./)
+    const asked = (await requestsTo('/slv/order/getOrder')).length
+    await ready.getByTestId('report-details-next').click()
+    await waitForRoute(page, 'pages/survey/index')
+    expect(await currentQuery(page)).toEqual({ no: 'pid_dd_002' })
+    expect((await requestsTo('/slv/order/getOrder')).length).toBe(asked)
     expect(errors).toEqual([])
   })
 
