@@ -190,11 +190,21 @@ describe('profile', () => {
     const { page, errors } = await openProfile()
     expect(await page.getByTestId('profile-mobile').textContent()).toContain('13600136000')
 
-    let chooser = page.waitForEvent('filechooser')
-    await page.getByTestId('profile-avatar').click()
-    await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from('this is not a picture') })
-    await expect.poll(() => toastTitles(page)).toContain('请选择图片文件')
-    // the error log ("uploadLog") may report the refusal; no file goes up
+    // files the browser cannot draw, whatever their name, type or first bytes say
+    const notPictures = [
+      { name: 'avatar.png', buffer: Buffer.from('this is not a picture') },
+      { name: 'avatar.bmp', buffer: Buffer.from('BM: a text file that starts like a bitmap') },
+      { name: 'avatar.png', buffer: PNG.subarray(0, 8) },
+      { name: 'avatar.png', buffer: PNG.subarray(0, 40) },
+    ]
+    let chooser: ReturnType<Page['waitForEvent']>
+    for (const [i, file] of notPictures.entries()) {
+      chooser = page.waitForEvent('filechooser')
+      await page.getByTestId('profile-avatar').click()
+      await (await chooser).setFiles({ ...file, mimeType: 'image/png' })
+      await expect.poll(async () => (await toastTitles(page)).filter((t) => t === '请选择图片文件').length, { message: file.name }).toBe(i + 1)
+    }
+    // the error log ("uploadLog") may report the refusals; no file goes up
     expect(await requestsTo('/slv/pagehome/upload')).toHaveLength(0)
 
     chooser = page.waitForEvent('filechooser')
