@@ -3,7 +3,7 @@
 // logout that leaves nothing of the user on the device, the avatar and nickname changes with the
 // 7-day rule, and the account deletion that ends on the login page.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { FileChooser, Page } from 'playwright-core'
 import { base, currentQuery, fault, openApp, requests, requestsTo, resetSandbox, sandbox, setStorage, stackRoutes, storage, waitForRoute } from './harness'
 
 const USER = '1860030'
@@ -197,7 +197,7 @@ describe('profile', () => {
       { name: 'avatar.png', buffer: PNG.subarray(0, 8) },
       { name: 'avatar.png', buffer: PNG.subarray(0, 40) },
     ]
-    let chooser: ReturnType<Page['waitForEvent']>
+    let chooser: Promise<FileChooser>
     for (const [i, file] of notPictures.entries()) {
       chooser = page.waitForEvent('filechooser')
       await page.getByTestId('profile-avatar').click()
