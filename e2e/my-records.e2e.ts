@@ -130,6 +130,14 @@ describe('consultation records', () => {
     const [y, m] = [back.getUTCFullYear(), back.getUTCMonth() + 1]
     const prefix = `${y}-${pad(m)}-`
 
+    // the back key closes the picker and keeps the page
+    const stack = await stackRoutes(page)
+    await page.getByTestId('records-date').click()
+    await page.getByTestId('date-picker').getByText('月份选择').waitFor()
+    await page.goBack()
+    await page.getByTestId('date-picker').waitFor({ state: 'hidden' })
+    expect(await stackRoutes(page)).toEqual(stack)
+
     await page.getByTestId('records-date').click()
     await page.getByTestId('date-picker').getByText('月份选择').waitFor()
     await pick(page, 0, `${y}年`)
@@ -142,19 +150,26 @@ describe('consultation records', () => {
     await expect.poll(async () => (await rows.locator('.record__date').allTextContents()).every((d) => d.startsWith(prefix))).toBe(true)
     await expect.poll(() => rows.count()).toBe(Math.min(10, inMonth.length))
 
-    // from the first of that month to today
+    // a range of days: the start chip from the wheel, then the end chip from the wheel
     const [ty, tm, td] = cnToday()
+    const today = `${ty}-${tm}-${pad(td)}`
     await page.getByTestId('records-date').click()
     await page.getByTestId('date-tab-1').click()
-    expect(await page.getByTestId('date-chip-start').textContent()).toBe(`${ty}-${tm}-${pad(td)}`)
+    expect(await page.getByTestId('date-chip-start').textContent()).toBe(today)
     await pick(page, 0, `${y}年`)
     await pick(page, 1, `${m}月`)
     await pick(page, 2, '01日')
     expect(await page.getByTestId('date-chip-start').textContent()).toBe(`${y}-${m}-01`)
+    expect(await page.getByTestId('date-chip-end').textContent()).toBe(today)
     await page.getByTestId('date-chip-end').click()
+    const last = lastDay(y, m)
+    await pick(page, 2, `${last}日`)
+    expect(await page.getByTestId('date-chip-end').textContent()).toBe(`${y}-${m}-${last}`)
+    expect(await page.getByTestId('date-chip-start').textContent()).toBe(`${y}-${m}-01`)
     await page.getByTestId('date-confirm').click()
-    await expect.poll(async () => (await requests('/slv/user/pageChat')).at(-1)?.query).toMatchObject({ page: '1', startDate: `${y}-${m}-01`, endDate: `${ty}-${tm}-${pad(td)}` })
-    await expect.poll(() => rows.count()).toBe(10)
+    await expect.poll(async () => (await requests('/slv/user/pageChat')).at(-1)?.query).toMatchObject({ page: '1', startDate: `${y}-${m}-01`, endDate: `${y}-${m}-${last}` })
+    await expect.poll(async () => (await rows.locator('.record__date').allTextContents()).every((d) => d.startsWith(prefix))).toBe(true)
+    await expect.poll(() => rows.count()).toBe(Math.min(10, inMonth.length))
     expect(errors).toEqual([])
   })
 

@@ -256,16 +256,24 @@ describe('profile', () => {
     expect(errors).toEqual([])
   })
 
-  it('a failed deletion keeps the user logged in and says why', async () => {
+  it('a failed deletion keeps the user logged in and says why; the back key keeps the popup while the deletion runs', async () => {
     const { page } = await openProfile()
-    await fault({ path: '/slv/unapp/user/delUser', body: { code: 500, msg: '账号存在未完成的订单，暂不能注销' }, times: 1 })
+    await fault({ path: '/slv/unapp/user/delUser', body: { code: 500, msg: '账号存在未完成的订单，暂不能注销' }, delayMs: 1500, times: 1 })
     await page.getByTestId('profile-delete').click()
-    await page.getByTestId('delete-popup').getByText('注销提醒').waitFor()
+    const popup = page.getByTestId('delete-popup')
+    await popup.getByText('注销提醒').waitFor()
     await page.getByTestId('delete-confirm').click()
-    await expect.poll(() => toastTitles(page)).toContain('账号存在未完成的订单，暂不能注销')
-    expect(await page.getByTestId('delete-popup').isVisible()).toBe(true)
+    await expect.poll(async () => (await requests('/slv/unapp/user/delUser')).length).toBe(1)
+    await page.goBack()
+    await expect.poll(() => toastTitles(page), { timeout: 5000 }).toContain('账号存在未完成的订单，暂不能注销')
+    expect(await popup.isVisible()).toBe(true)
+    expect(await stackRoutes(page)).toEqual([MY, PROFILE])
     expect(await storage(page, 'appToken')).not.toBe('')
     expect(await sandbox(`user?id=${USER}`)).not.toBeNull()
+    // answered: the back key closes the popup, and the page stays
+    await page.goBack()
+    await popup.waitFor({ state: 'hidden' })
+    expect(await stackRoutes(page)).toEqual([MY, PROFILE])
   })
 
   it('account deletion ends on the login page with nothing of the user left; the back key leads to a logged-out home tab', async () => {

@@ -56,6 +56,7 @@ vi.mock('@/platform/router', async (orig) => ({
 import { callHook } from '@/platform/router'
 import RecordsPage from './index.vue'
 import DatePicker from './components/DatePicker.vue'
+import DateScoll from './components/DateScoll.vue'
 
 /** 23 saved messages, newest first, answered in pages of the asked limit */
 const ALL = Array.from({ length: 23 }, (_, i) => ({ id: 100 - i, role: i % 2 ? 'user' : 'assistant', content: `消息${i}`, createDate: '2025-03-0' + ((i % 9) + 1) + ' 10:00:00' }))
@@ -194,6 +195,25 @@ describe('date picker', () => {
     expect(w.get('[data-testid=date-chip-start]').text()).toBe('2025-3-05')
     await w.get('[data-testid=date-confirm]').trigger('click')
     expect(w.emitted('confirm')).toEqual([[{ startDate: '2025-3-05', endDate: '2025-3-05' }]])
+  })
+
+  it('the wheel writes into the active chip only: first the start, then, once tapped, the end', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2025, 2, 5, 4))
+    const w = mountPicker()
+    await flushPromises()
+    await w.get('[data-testid=date-tab-1]').trigger('click')
+    await flushPromises()
+    const wheel = () => w.findComponent(DateScoll)
+    wheel().vm.$emit('change', [2025, 1, 20])
+    await flushPromises()
+    expect([w.get('[data-testid=date-chip-start]').text(), w.get('[data-testid=date-chip-end]').text()]).toEqual(['2025-1-20', '2025-3-05'])
+    await w.get('[data-testid=date-chip-end]').trigger('click')
+    wheel().vm.$emit('change', [2025, 2, 28])
+    await flushPromises()
+    expect([w.get('[data-testid=date-chip-start]').text(), w.get('[data-testid=date-chip-end]').text()]).toEqual(['2025-1-20', '2025-2-28'])
+    await w.get('[data-testid=date-confirm]').trigger('click')
+    expect(w.emitted('confirm')).toEqual([[{ startDate: '2025-1-20', endDate: '2025-2-28' }]])
   })
 
   it('the year column starts at 2023', async () => {
