@@ -3,7 +3,7 @@
 // protection records with their detail and share card, the notes history tabs, and feedback.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, requests, resetSandbox, sandbox, stackRoutes, waitForRoute } from './harness'
+import { base, openApp, requests, resetSandbox, sandbox, stackRoutes, waitForRoute } from './harness'
 
 const USER = '1860030'
 const RECORDS = 'my/consulting-service/index'
@@ -105,6 +105,23 @@ describe('consultation records', () => {
     await expect.poll(() => rows.count()).toBe(matching.length)
     for (const t of await rows.locator('.record__text').allTextContents()) expect(t).toContain('押金')
     expect(await searchedPages('押金')).toEqual(['1', '2'])
+    expect(errors).toEqual([])
+  })
+
+  it('an answer written in markdown reads as plain words in its line', async () => {
+    const storage = await signedIn()
+    const answer = '## 劳动争议处理建议\n\n1. **固定证据**：保留劳动合同、工资条、考勤记录。\n2. **申请仲裁**：应在知道权利被侵害之日起 **一年内** 申请仲裁。'
+    const saved = await fetch(`${await base()}/slv/user/saveChat2`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', appToken: storage.appToken },
+      body: JSON.stringify({ role: 'assistant', content: JSON.stringify({ result: answer, think: '' }), type: '1', remark: 0, breakStatus: 0, newSession: 0, askChatId: '0' }),
+    })
+    expect(saved.ok).toBe(true)
+    const { page, errors } = await openApp(RECORDS, { storage, viewport: SHORT_SCREEN })
+    await expect.poll(() => page.locator('[data-role=record]').count()).toBe(10)
+    await search(page, '劳动争议处理建议')
+    const rows = page.locator('[data-role=record] .record__text')
+    await expect.poll(() => rows.allTextContents()).toEqual(['劳动争议处理建议 1. 固定证据：保留劳动合同、工资条、考勤记录。 2. 申请仲裁：应在知道权利被侵害之日起 一年内 申请仲裁。'])
     expect(errors).toEqual([])
   })
 

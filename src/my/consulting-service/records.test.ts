@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { getStorageSync } from '@/platform/storage'
-import { dateText, getContent, handOver, monthRange, onDealTime, recordsQuery } from './records'
+import { dateText, getContent, handOver, lineText, monthRange, onDealTime, recordsQuery } from './records'
 
 describe('record rules', () => {
   it.each([
@@ -29,6 +29,16 @@ describe('record rules', () => {
     ['123', '123'],
     ['["a"]', '["a"]'],
   ])('shows %s as %s', (content, shown) => expect(getContent({ content })).toBe(shown))
+
+  it.each([
+    ['assistant', '## 劳动争议处理建议\n\n1. **固定证据**：保留劳动合同、工资条。\n2. **申请仲裁**：应在 **一年内** 申请。', '劳动争议处理建议 1. 固定证据：保留劳动合同、工资条。 2. 申请仲裁：应在 一年内 申请。'],
+    ['assistant', '- **查看合同**：确认押金退还条件\n- 保留`转账记录`', '查看合同：确认押金退还条件 保留转账记录'],
+    ['assistant', '详见[《民法典》第五百八十五条](https://example.cn)。\n> 违约金过高的可请求调整', '详见《民法典》第五百八十五条。 违约金过高的可请求调整'],
+    ['assistant', '<b>加粗</b>与 *强调*', '<b>加粗</b>与 强调'],
+    ['assistant', '{"result":"### 结论\\n\\n可以起诉。"}', '结论 可以起诉。'],
+    ['assistant', '可以起诉。', '可以起诉。'],
+    ['user', '5**2 是多少？## 不是标题', '5**2 是多少？## 不是标题'],
+  ])('a %s line of %j reads %j', (role, content, shown) => expect(lineText({ role, content })).toBe(shown))
 
   it('shows the date part of a date and time', () => {
     expect(onDealTime('2025-03-01 09:30:00')).toBe('2025-03-01')
