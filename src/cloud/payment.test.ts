@@ -98,7 +98,7 @@ describe('the sandbox cashier while the payment service is slow or away', () => 
   })
 
   it.each([
-    ['no connection', { fail: true }],
+    ['no connection', { fail: true as const }],
     ['an error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
   ])('%s: it says so and "重试" asks again', async (_name, failure) => {
     let down = true
