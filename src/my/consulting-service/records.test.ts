@@ -195,25 +195,26 @@ describe('date picker', () => {
     expect(w.emitted('confirm')).toEqual([[{ startDate, endDate }]])
   })
 
-  it('the custom tab confirmed without moving the wheel gives today twice', async () => {
+  /** the picker on its custom tab, on 5 March 2025 in UTC+8 */
+  async function customTab() {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2025, 2, 5, 4))
     const w = mountPicker()
     await flushPromises()
     await w.get('[data-testid=date-tab-1]').trigger('click')
     await flushPromises()
+    return w
+  }
+
+  it('the custom tab confirmed without moving the wheel gives today twice', async () => {
+    const w = await customTab()
     expect(w.get('[data-testid=date-chip-start]').text()).toBe('2025-3-05')
     await w.get('[data-testid=date-confirm]').trigger('click')
     expect(w.emitted('confirm')).toEqual([[{ startDate: '2025-3-05', endDate: '2025-3-05' }]])
   })
 
   it('the wheel writes into the active chip only: first the start, then, once tapped, the end', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.UTC(2025, 2, 5, 4))
-    const w = mountPicker()
-    await flushPromises()
-    await w.get('[data-testid=date-tab-1]').trigger('click')
-    await flushPromises()
+    const w = await customTab()
     const wheel = () => w.findComponent(DateScoll)
     wheel().vm.$emit('change', [2025, 1, 20])
     await flushPromises()
