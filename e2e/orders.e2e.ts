@@ -217,6 +217,23 @@ describe('re-booking, tabs and the empty list', () => {
     expect(await page.getByText('没有更多了').count()).toBe(0)
   })
 
+  it.each([
+    ['律师咨询订单', 'my/order/index', '/slv/order/consultation/user/history/page', 'toast-title', '请求失败，请稍后重试', 'consultation-order'],
+    ['AI服务订单', 'my/order/index?tab=1', '/slv/order/pageOrder', 'modal-content', '请联系管理员', 'service-order'],
+  ])('a list of %s that fails with an HTTP 500 says so and loads on a tap', async (_tab, route, path, notice, said, card) => {
+    await fault({ path, status: 500, times: 1 })
+    const { page, errors } = await openApp(route, { storage: await signedIn(), allowErrors: [/500/] })
+    await page.getByTestId(notice).getByText(said, { exact: true }).waitFor()
+    if (notice === 'modal-content') await page.getByTestId('modal-confirm').click()
+    const retry = page.getByText('加载失败，点击重新加载')
+    await retry.waitFor()
+    expect(await page.getByText('暂无订单').count()).toBe(0)
+    await retry.click()
+    await page.getByTestId(card).first().waitFor()
+    expect(await retry.count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
   it('a tab starts at its top, not where the other tab was left', async () => {
     const { page } = await openApp('my/order/index', { storage: await signedIn() })
     const last = page.locator('[data-testid="consultation-order"]').nth(9)
