@@ -106,6 +106,8 @@ export interface Fault {
   status?: number
   /** envelope or body to answer with */
   body?: unknown
+  /** headers of that answer (say a "content-type" the real service would never send) */
+  headers?: Record<string, string>
   /** wait this long before answering */
   delayMs?: number
   /** close the connection without an answer */
