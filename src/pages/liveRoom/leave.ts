@@ -58,7 +58,11 @@ export async function leaveSteps(roomId: string, deps: LeaveDeps, waitMs = LEAVE
     await deps.leaveRoom()
   }, waitMs)
   // an engine that did not answer has not stopped the room's sound: stop it here
-  deps.stopLocal()
+  try {
+    deps.stopLocal()
+  } catch (e) {
+    console.warn('[liveRoom] stopping the room locally failed', e)
+  }
   const server = await settlesWithin(() => deps.reportLeave(roomId), waitMs)
   return engine && server
 }
