@@ -9,6 +9,7 @@ import { SOUND_WATCH, openByTap, roomApps, signedIn, silent, sound, trackApp, vo
 const USER = '1860012'
 const ROOM_PAGE = 'pages/liveRoom/liveRoom'
 const roomPages = async (page: Page) => (await stackRoutes(page)).filter((r) => r === ROOM_PAGE).length
+const networkListeners = (page: Page) => page.evaluate(() => (window as unknown as { __selvano: { networkListeners: number } }).__selvano.networkListeners)
 
 async function openRoom(opts: { sourceUrl?: string } = {}) {
   await sandbox('room/pace', { ms: 0 })
@@ -42,11 +43,14 @@ describe('the round trip through the lawyer page', () => {
     await sandbox('room/pace', { ms: 0 })
     const { page } = await openApp('pages/GuidePage/index', { storage: await signedIn(USER), initScript: SOUND_WATCH })
     await page.getByTestId('live-card').first().waitFor()
+    const outside = await networkListeners(page)
     await page.getByTestId('live-card').first().click()
     await waitForRoute(page, ROOM_PAGE)
     const { roomId, groupId, lawyerId } = await currentQuery(page)
     const room = { roomId, groupId, lawyerId, listeners: 0 }
     let mine = await inTheRoom(page, room)
+    // the room listens to the network once it is in
+    await expect.poll(() => networkListeners(page)).toBe(outside + 1)
 
     for (const trip of [1, 2]) {
       await page.getByTestId('live-name').click()
@@ -56,12 +60,14 @@ describe('the round trip through the lawyer page', () => {
       await expect.poll(async () => (await mine()).roomId).toBeNull()
       await expect.poll(async () => (await roomApps()).filter((a) => a.groups.includes(groupId)).length).toBe(0)
       expect([trip, await stackRoutes(page)]).toEqual([trip, ['pages/GuidePage/index', 'pages/laywerRoom/index']])
+      expect(await networkListeners(page)).toBe(outside)
       await silent(page)
       await page.getByTestId('lawyer-live-badge').waitFor()
 
       await page.getByTestId('lawyer-back').click()
       mine = await inTheRoom(page, room)
       expect(await stackRoutes(page)).toEqual(['pages/GuidePage/index', ROOM_PAGE])
+      await expect.poll(() => networkListeners(page)).toBe(outside + 1)
       expect(await currentQuery(page)).toMatchObject({ roomId, groupId, lawyerId, sourceUrl: '/pages/GuidePage/index' })
       // the room page is the live one: a chat line shows, once
       await sandbox('room/say', { roomId, msg: '欢迎回来' + trip })
@@ -75,6 +81,7 @@ describe('the round trip through the lawyer page', () => {
     await page.getByTestId('live-close').click()
     await waitForRoute(page, 'pages/GuidePage/index')
     expect(await stackRoutes(page)).toEqual(['pages/GuidePage/index'])
+    expect(await networkListeners(page)).toBe(outside)
     await expect.poll(async () => (await roomApps()).filter((a) => a.userId === USER && (a.roomId || a.groups.length)).length).toBe(0)
     await silent(page)
     expect((await requests('/slv/live/common/userLeaveRoom')).map((r) => String(r.body))).toEqual([roomId, roomId, roomId])

@@ -265,6 +265,22 @@ describe('live-room screen', () => {
     other.ws.close()
   })
 
+  it('a room whose live is not running keeps its ended room on screen, without the like button or the mic', async () => {
+    const { appToken } = await signedIn()
+    const res = await fetch(`${await base()}/slv/live/plaza/list`, { method: 'POST', headers: { apptoken: appToken, 'content-type': 'application/json' }, body: JSON.stringify({ page: 1, size: 100, queryBody: {} }) })
+    const off = ((await res.json()) as { data: { list: Array<{ onLive: boolean; roomId: string; groupId: string; lawyerId: string }> } }).data.list.find((c) => !c.onLive)!
+    const { page } = await openApp('pages/GuidePage/index', { storage: await signedIn() })
+    await page.evaluate((url) => (window as unknown as { __selvano: { platform: { navigateTo(u: string): Promise<void> } } }).__selvano.platform.navigateTo(url), `/pages/liveRoom/liveRoom?roomId=${off.roomId}&groupId=${off.groupId}&lawyerId=${off.lawyerId}&sourceUrl=/pages/GuidePage/index`)
+    await page.getByTestId('live-ended').getByText('直播已结束').waitFor()
+    // the engine refuses a room that is not live; the ended room stays
+    await expect.poll(async () => (await sandbox<RoomInfo>('room')).log.some((e) => e.op === 'room.login' && e.userId === USER)).toBe(true)
+    await page.waitForTimeout(1500)
+    expect(await currentQuery(page)).toMatchObject({ roomId: off.roomId })
+    for (const id of ['live-like', 'mic-free', 'mic-pay']) expect([id, await page.getByTestId(id).count()]).toEqual([id, 0])
+    await page.getByTestId('live-close').click()
+    await waitForRoute(page, 'pages/GuidePage/index')
+  })
+
   it('a lawyer record that fails to load shows the failure with a retry and a way back, and no mic buttons', async () => {
     await fault({ path: '/slv/live/common/getLiveLawyerInfo', status: 500, body: { code: 500, msg: '服务繁忙' }, times: 1 })
     const { rooms } = await sandbox<RoomInfo>('room')
