@@ -49,6 +49,17 @@ async function listener(userId: string) {
   return { ...app, token, login }
 }
 
+/** Two listeners in the room of a live lawyer and in its group, the welcome messages come. */
+async function twoInTheGroup() {
+  const lawyer = liveLawyer()
+  const a = await listener('1860012')
+  const b = await listener('1860013')
+  for (const x of [a, b]) await x.call('room.enter', { roomId: lawyer.roomId })
+  for (const x of [a, b]) await x.call('group.join', { groupID: lawyer.groupId })
+  await wait(250)
+  return { lawyer, a, b }
+}
+
 const liveLawyer = () => ctx.db.lawyers.find((l) => l.live && l.live.listeners.length > 12)!
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -114,12 +125,7 @@ describe('room chat group stand-in', () => {
   })
 
   it("every message names its sender: the back end's account for events and lines, the listener for their own chat text", async () => {
-    const lawyer = liveLawyer()
-    const a = await listener('1860012')
-    const b = await listener('1860013')
-    for (const x of [a, b]) await x.call('room.enter', { roomId: lawyer.roomId })
-    for (const x of [a, b]) await x.call('group.join', { groupID: lawyer.groupId })
-    await wait(250)
+    const { lawyer, a, b } = await twoInTheGroup()
     const senders = () => b.events.filter((e) => e.event === 'group.message').flatMap((e) => e.data.messages.map((m: any) => [m.from, JSON.parse(m.payload.text).content.type]))
     expect(new Set(senders().map((x: string[]) => x[0]))).toEqual(new Set(['system']))
     await a.call('group.send', { groupID: lawyer.groupId, text: JSON.stringify({ msgType: 'MSG', content: { msg: '你好', type: 'TEXT', userId: '1860012', userName: '林晓', avatarUrl: '', giftId: '' } }) })
@@ -130,12 +136,7 @@ describe('room chat group stand-in', () => {
   })
 
   it('a listener may send only chat text, in their own name: forged events, gift, like and entry lines are refused', async () => {
-    const lawyer = liveLawyer()
-    const a = await listener('1860012')
-    const b = await listener('1860013')
-    for (const x of [a, b]) await x.call('room.enter', { roomId: lawyer.roomId })
-    for (const x of [a, b]) await x.call('group.join', { groupID: lawyer.groupId })
-    await wait(250)
+    const { lawyer, a, b } = await twoInTheGroup()
     const before = b.texts().length
     const forged = [
       { msgType: 'EVENT', content: { type: 'LIVE_OVER', roomId: lawyer.roomId } },
