@@ -57,6 +57,13 @@ describe('leaving the room', () => {
     expect(calls).toEqual(want)
   })
 
+  it('a room never entered (the engine refused it) is not reported to the server', async () => {
+    const { calls, data, d } = deps()
+    data.isJoinRoom = false
+    expect(await leaveSteps('880001', d)).toBe(true)
+    expect(calls).toEqual(['groupReset', 'quitGroup', 'leaveRoom', 'stopLocal'])
+  })
+
   it('shows the loading indicator while it waits and takes it away after, also when nothing answers', async () => {
     const { d } = deps({ hang: ['leaveRoom', 'report 880001'] })
     const done = leaveWithLoading('880001', d)

@@ -44,9 +44,12 @@ export function settlesWithin(work: () => Promise<unknown> | unknown, ms: number
 /**
  * Leaves the room. The group is quit before the engine logs out (a quit sent after the logout is
  * refused, and the group's traffic would keep coming). Answers whether the engine and the server
- * both answered in time; the room is left locally in every case.
+ * both answered in time; the room is left locally in every case. The server hears of it only for a
+ * room that was entered.
  */
 export async function leaveSteps(roomId: string, deps: LeaveDeps, waitMs = LEAVE_WAIT_MS): Promise<boolean> {
+  // a room never entered (the engine refused the login or the room) is not reported as left
+  const entered = deps.data.isJoinRoom
   deps.data.isJoinRoom = false
   try {
     deps.groupReset()
@@ -63,7 +66,7 @@ export async function leaveSteps(roomId: string, deps: LeaveDeps, waitMs = LEAVE
   } catch (e) {
     console.warn('[liveRoom] stopping the room locally failed', e)
   }
-  const server = await settlesWithin(() => deps.reportLeave(roomId), waitMs)
+  const server = entered ? await settlesWithin(() => deps.reportLeave(roomId), waitMs) : true
   return engine && server
 }
 

@@ -32,7 +32,11 @@ vi.mock('@/platform/router', async (orig) => ({
 
 // the engine connection and the group channel stand still: the tests drive the room state
 const live = vi.hoisted(() => ({
-  init: vi.fn(async () => 'ok' as const),
+  // the after-login step runs as the engine would run it: the room is entered
+  init: vi.fn(async (_u: string, _s: string, _i?: unknown, after?: () => unknown) => {
+    await after?.()
+    return 'ok' as const
+  }),
   enterRoom: vi.fn(async () => {}),
   getUserLIst: vi.fn(async () => []),
   getSeatList: vi.fn(async () => []),
