@@ -2,6 +2,7 @@
 // A "sourceUrl" comes from the page's address, which a link can craft: only the four tab pages are
 // taken, anything else gives the page's default; every value put into a route is encoded.
 import { tabBar } from '@/pages'
+import { routeValue as q } from '@/utils/routes'
 
 /** Where the live room returns when it is left, unless it was opened from a tab page. */
 export const ROOM_DEFAULT_SOURCE = '/pages/GuidePage/index'
@@ -13,8 +14,6 @@ export function tabSource(value: unknown, fallback: string): string {
   const path = typeof value === 'string' ? value.replace(/^\//, '') : ''
   return tabBar.list.some((t) => t.pagePath === path) ? '/' + path : fallback
 }
-
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** The live room, opened with its identity and the tab to return to. */
 export function liveRoomUrl(room: { roomId: unknown; groupId: unknown; lawyerId: unknown; sourceUrl: string }): string {
