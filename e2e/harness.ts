@@ -64,6 +64,8 @@ export interface OpenOptions {
   allowErrors?: Array<string | RegExp>
   /** extra context options (permissions, geolocation, ...) */
   contextOptions?: Parameters<Browser['newContext']>[0]
+  /** a script run in every page of the context before the app's own (e.g. to watch what the app creates) */
+  initScript?: string
 }
 
 export interface OpenedApp {
@@ -126,6 +128,7 @@ export async function openApp(hashRoute = '', opts: OpenOptions = {}): Promise<O
     ...opts.contextOptions,
   })
   contexts.add(context)
+  if (opts.initScript) await context.addInitScript(opts.initScript)
   if (opts.storage) {
     // seed once per tab: a reload keeps what the app wrote since
     await context.addInitScript((entries: Array<[string, string]>) => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { chatSignature, openLink } from '../linkClient'
 import { buildServer } from '../server'
+import { ctx } from '../context'
 import { PUSH_MSG_TYPE } from '../../src/shared/pushTypes'
 
 let app: FastifyInstance
@@ -39,6 +40,21 @@ describe('chat signature and chat login', () => {
       ['C2C2003', '2003'],
     ])
     expect((await a.call('chat.setCurrentConversation', { conversationID: 'C2C2001' })).ok).toBe(true)
+    a.ws.close()
+  })
+
+  it('a first chat with a lawyer opens with the lawyer\'s profile; the first message puts it in both lists; an unknown account is refused', async () => {
+    const { userSig } = await signedIn()
+    const a = await connect()
+    await a.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    const lawyer = ctx.db.lawyers.find((l) => !['2001', '2002', '2003'].includes(l.id))!
+    const opened = await a.call('chat.setCurrentConversation', { conversationID: 'C2C' + lawyer.id })
+    expect(opened).toMatchObject({ ok: true, result: { conversation: { conversationID: 'C2C' + lawyer.id, type: 'C2C', userProfile: { userID: lawyer.id, nick: lawyer.name + '律师' } } } })
+    const ids = async () => (await a.call('chat.getConversationList')).result.map((c: any) => c.conversationID)
+    expect(await ids()).not.toContain('C2C' + lawyer.id)
+    expect((await a.call('chat.sendMessage', { message: { to: lawyer.id, conversationType: 'C2C', type: 'text', payload: { text: '您好' } } })).ok).toBe(true)
+    expect(await ids()).toContain('C2C' + lawyer.id)
+    for (const id of ['C2C9999999', 'C2Csystem9', 'GROUP123', 'C2C1860012']) expect([id, (await a.call('chat.setCurrentConversation', { conversationID: id })).ok]).toEqual([id, false])
     a.ws.close()
   })
 

@@ -7,7 +7,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { ctx, ok200, onReset, requireUser } from '../context'
 import { c2c, type CloudConversation } from '../seed/cloud-chat'
 import { PUSH_MSG_TYPE } from '../../src/shared/pushTypes'
-import { chatOp, setChatDelivery } from './cloud-chat'
+import { chatOp, profileOf, setChatDelivery } from './cloud-chat'
 import { directoryOp } from './cloud-directory'
 
 /** Key of the sandbox's chat signatures (a setting). */
@@ -107,7 +107,16 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
     case 'chat.setCurrentConversation': {
       if (!link.chatUserId) return { error: { code: 6014, message: 'not logged in' } }
       const id = String(args.conversationID ?? '')
-      if (!conversationsOf(link.chatUserId).some((c) => c.conversationID === id)) return { error: { code: 2500, message: 'no such conversation' } }
+      if (!conversationsOf(link.chatUserId).some((c) => c.conversationID === id)) {
+        // a first chat with a known account opens empty (its profile answered); the first message
+        // then creates the conversation on both sides
+        const peer = id.startsWith('C2C') ? id.slice(3) : ''
+        const known = peer && peer !== link.chatUserId && peer !== 'system' && (ctx.db.lawyers.some((l) => l.id === peer) || (ctx.db.users ?? []).some((u: { id: unknown }) => String(u.id) === peer))
+        if (!known) return { error: { code: 2500, message: 'no such conversation' } }
+        const p = profileOf(peer)
+        cloudLog.push({ at: Date.now(), op, userID: link.chatUserId, ok: true })
+        return { result: { conversation: { ...c2c(peer, p.nick), userProfile: { userID: peer, nick: p.nick, avatar: p.avatar } } } }
+      }
       cloudLog.push({ at: Date.now(), op, userID: link.chatUserId, ok: true })
       return { result: null }
     }

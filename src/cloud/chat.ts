@@ -289,14 +289,17 @@ export class SandboxChatEngine implements ChatEngine {
   }
 
   async setCurrentConversation(conversationID: string): Promise<void> {
-    if (conversationID) await this.link.call('chat.setCurrentConversation', { conversationID })
+    const answer = conversationID ? await this.link.call<{ conversation?: ChatConversation } | null>('chat.setCurrentConversation', { conversationID }) : null
     if (conversationID !== this.currentID()) {
       this.setMessages([])
       this.store.update('chat', 'isCompleted', false)
       this.store.update('chat', 'nextReqMessageID', '')
     }
+    // a first conversation is not in the list yet: the service answers its profile (the first
+    // message puts it in the list, which then takes over)
+    const fresh = answer?.conversation?.conversationID === conversationID ? answer.conversation : undefined
     this.store.update('conversation', 'currentConversationID', conversationID)
-    this.store.update('conversation', 'currentConversation', this.getConversation(conversationID))
+    this.store.update('conversation', 'currentConversation', this.getConversation(conversationID) ?? fresh)
     if (!conversationID) return
     // a first page that does not load leaves the conversation open with what it has
     const page = await this.getMessageList(conversationID).catch(() => undefined)
