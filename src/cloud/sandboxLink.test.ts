@@ -279,13 +279,15 @@ describe('a chat link that comes back', () => {
 
   it('a link that fails to open at start is tried again and the login goes through by itself; lost meanwhile', async () => {
     service.refuse = 3
-    const first = engine.login({ SDKAppID: 1, userID: 'me', userSig: 'sig' }).catch((e) => e)
+    let first: unknown
+    void engine.login({ SDKAppID: 1, userID: 'me', userSig: 'sig' }).catch((e) => (first = e))
     await vi.advanceTimersByTimeAsync(10)
+    // the login the app waits for at start fails at once, as a network failure: nothing waits on it
+    expect(first).toMatchObject({ code: -1 })
     expect(netState()).toBe(NET_STATE.DISCONNECTED)
     expect(engine.store.getData('conversation', 'conversationListLoaded')).toBe(false)
-    // 0.5 s, 1 s and 2 s later: the third try gets through
+    // 0.5 s, 1 s and 2 s later: the fourth try gets through, and logs in by itself
     await vi.advanceTimersByTimeAsync(3600)
-    await first
     expect(engine.isReady()).toBe(true)
     expect(netState()).toBe(NET_STATE.CONNECTED)
     expect(engine.store.getData('conversation', 'conversationListLoaded')).toBe(true)

@@ -7,7 +7,8 @@
 // do the waiting calls go, and after a reopen the adapters' reopen hooks catch up on what they
 // missed. While kept alive (from the chat login to the logout) a lost link is opened again by
 // itself on the reconnect schedule. A call made while the link is down waits for it a bounded
-// time, then fails as a network failure (code -1).
+// time, then fails as a network failure (code -1); before the link has ever been open, a failed
+// opening fails the calls waiting for it at once.
 import { ReconnectSchedule } from './reconnect'
 
 /** Address of the cloud link; a path is taken relative to where the app is served. */
@@ -223,10 +224,18 @@ export class SandboxLink {
     }
   }
 
-  /** An opening that never got the socket open. */
+  /** An opening that never got the socket open, or a socket that went. */
   private failed() {
     this.opening = null
     this.lost = true
+    // a link that has never been open has nothing to come back to: what waits for it fails now, as
+    // the logins at start do not hold the screens that wait for them (the schedule goes on trying)
+    if (!this.opened) {
+      for (const c of this.waiting.splice(0)) {
+        clearTimeout(c.timer)
+        c.reject({ code: -1, message: 'connect failed' })
+      }
+    }
     this.tell()
     this.schedule.lost()
   }
