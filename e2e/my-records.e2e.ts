@@ -205,6 +205,16 @@ describe('protection records', () => {
     expect(errors).toEqual([])
   })
 
+  it('a request opened by its address by anyone but its owner shows no contact phone and no amount', async () => {
+    const { token, user } = await sandbox<{ token: string; user: Record<string, unknown> }>('login-as', { userId: '1860013' })
+    for (const storage of [{ appToken: token, userInfo: user }, undefined]) {
+      const { page } = await openApp('my/safeguard/details?id=5101', { storage })
+      await expect.poll(() => page.getByTestId('value-merch').textContent()).toBe('力美健身（徐汇店）')
+      expect(await page.getByTestId('value-phone').textContent()).toBe('')
+      expect(await page.getByTestId('value-noRefundStr').textContent()).toBe('')
+    }
+  })
+
   it('opened from a share, the second button leads to the join form', async () => {
     const { page } = await openApp('my/safeguard/details?id=5102&type=share', { storage: await signedIn() })
     await expect.poll(() => page.getByTestId('value-merch').textContent()).toBe('丝域美发沙龙')

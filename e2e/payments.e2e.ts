@@ -10,22 +10,11 @@ async function signedIn() {
   return { appToken: token, userInfo: { id: USER, nickName: '林晓' } }
 }
 
-/** Today in UTC+8, as the back end writes dates. */
-function today() {
-  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
 function payPage(pay: unknown) {
   return 'pages/home/webview-page?data=' + encodeURIComponent(JSON.stringify(pay))
 }
 
 const EXAM = { data: { evaluateResultId: '7001' }, payMoney: 9.9, type: 'EXAM' }
-const LIVE = {
-  data: { lawyerId: '2001', appointmentDate: today(), duration: 10, type: 'NORMAL', unitPrice: 59, originalPrice: 99, discount: 6, payMethod: 'WECHAT_PAY_APP', source: 'LIVE', appointmentSource: '' },
-  payMoney: 59,
-  type: 'LIVE',
-}
-
 type PayLog = { orders: Array<{ id: string; kind: string; paymentStatus: string; status: string; payMethod: string; cancelReason?: string }> }
 
 describe('payments', () => {
@@ -81,9 +70,9 @@ describe('payments', () => {
     expect(info.orderInfo).toBe(info.orderInfo.trim())
   })
 
-  it('a refused payment shows the failure sheet; its cancel cancels the consultation order with "取消支付"', async () => {
-    const { page } = await openApp(payPage(LIVE), { storage: await signedIn() })
-    await page.getByTestId('pre-pay').getByText('直播普通连麦咨询10分钟').waitFor()
+  it('a refused payment shows the failure sheet; its cancel cancels the order with "取消支付"', async () => {
+    const { page } = await openApp(payPage(EXAM), { storage: await signedIn() })
+    await page.getByTestId('pre-pay-money').getByText('￥9.9').waitFor()
     await sandbox('pay/next', { outcome: 'cancel' })
     await page.getByTestId('pre-pay-submit').click()
     const fail = page.getByTestId('pay-fail')
@@ -96,12 +85,12 @@ describe('payments', () => {
     const cancel = await requests('/slv/order/consultation/user/cancel')
     expect(cancel).toHaveLength(1)
     expect(cancel[0].body).toEqual({ orderId: orders[0].id, cancelReason: '取消支付' })
-    expect(orders[0]).toMatchObject({ kind: 'consultation', status: 'CANCELLED', cancelReason: '取消支付' })
+    expect(orders[0]).toMatchObject({ kind: 'evaluate', status: 'CANCELLED', cancelReason: '取消支付' })
     await waitForRoute(page, 'pages/home/home')
   })
 
   it('pay again from the failure sheet pays the same order in the cashier', async () => {
-    const { page } = await openApp(payPage(LIVE), { storage: await signedIn() })
+    const { page } = await openApp(payPage(EXAM), { storage: await signedIn() })
     await sandbox('pay/next', { outcome: 'fail' })
     await page.getByTestId('pre-pay-submit').click()
     await page.getByTestId('pay-fail').getByText('支付失败').waitFor()
@@ -111,14 +100,15 @@ describe('payments', () => {
     await page.getByTestId('pay-success').getByText('支付成功').waitFor()
     const { orders } = await sandbox<PayLog>('pay/log')
     expect(orders).toHaveLength(1)
-    expect(orders[0]).toMatchObject({ paymentStatus: 'PAID', status: 'TO_BE_CONSULTED' })
+    expect(orders[0]).toMatchObject({ paymentStatus: 'PAID', status: 'COMPLETED' })
     expect((await requests('/slv/order/consultation/goPay'))[0].body).toEqual({ orderId: orders[0].id })
   })
 
   it('a server refusal of the order keeps the sheet open with the message', async () => {
-    const { page } = await openApp(payPage({ ...LIVE, data: { ...LIVE.data, unitPrice: 1 } }), { storage: await signedIn() })
+    // an evaluation of another user
+    const { page } = await openApp(payPage({ ...EXAM, data: { evaluateResultId: '9999' } }), { storage: await signedIn() })
     await page.getByTestId('pre-pay-submit').click()
-    await page.getByTestId('toast').getByText('价格已更新，请重新下单').waitFor()
+    await page.getByTestId('toast').getByText('测评结果不存在').waitFor()
     expect(await page.getByTestId('pre-pay').isVisible()).toBe(true)
     expect(await page.getByTestId('cashier').count()).toBe(0)
   })

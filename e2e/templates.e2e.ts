@@ -1,9 +1,12 @@
 // Contract templates: the list by type with search and paging, a preview clipped until bought,
-// the purchase through the sheet, the download with its progress bar and opening the file; a
-// download cut off halfway.
+// the purchase through the sheet, the download with its progress bar and opening the file (the
+// file for its buyer only); a download cut off halfway.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import JSZip from 'jszip'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { base, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
 
 const USER = '1860012'
@@ -71,14 +74,25 @@ describe('contract templates', () => {
     await waitForRoute(page, 'ContractTemplate/fileDown')
     await expect.poll(() => page.getByTestId('progress-dom').getAttribute('aria-valuenow')).toBe('100')
     expect(await page.getByTestId('file-down-running').count()).toBe(0)
-    const viewer = context.waitForEvent('page')
+    // a DOCX has no viewer in the browser: opening it saves it under the template's name, in no new tab
+    const tabs = context.pages().length
+    const download = page.waitForEvent('download')
     await page.getByTestId('file-down-open').click()
-    await viewer
+    const saved = await download
+    expect(saved.suggestedFilename()).toBe('房屋租赁合同.docx')
+    expect(context.pages()).toHaveLength(tabs)
 
     // the downloaded file is the template's real DOCX
-    const file = await fetch(`${await base()}/cloud/files/template/6101.docx`)
-    const doc = await (await JSZip.loadAsync(Buffer.from(await file.arrayBuffer()))).file('word/document.xml')!.async('string')
+    const dir = mkdtempSync(join(tmpdir(), 'template-'))
+    await saved.saveAs(join(dir, 'saved.docx'))
+    const doc = await (await JSZip.loadAsync(readFileSync(join(dir, 'saved.docx')))).file('word/document.xml')!.async('string')
+    rmSync(dir, { recursive: true, force: true })
     expect(doc).toContain('房屋租赁合同')
+    // the file is the buyer's: without the buyer's token it is refused
+    const anonymous = await fetch(`${await base()}/cloud/files/template/6101.docx`)
+    expect(anonymous.status).toBe(403)
+    expect(await anonymous.json()).toEqual({ code: 403, msg: '请先购买该模版' })
+    expect((await fetch(`${await base()}/cloud/files/template/6101.docx`, { headers: { appToken: storage.appToken } })).status).toBe(200)
 
     // back to the list: the tapped card's page reloads with its badge
     await page.goBack()
@@ -91,7 +105,10 @@ describe('contract templates', () => {
 
   it('a download cut off halfway says so and the file cannot be opened', async () => {
     await sandbox('template-download', { cut: 1 })
-    const { storage } = await signedIn()
+    const { token, storage } = await signedIn()
+    // the user bought the template: the file is theirs, and only the cut stops it
+    const bought = await fetch(`${await base()}/slv/order/create`, { method: 'POST', headers: { appToken: token, 'content-type': 'application/json' }, body: JSON.stringify({ appUserId: USER, productId: '5301', templateId: '6102' }) })
+    expect((await bought.json()).code).toBe(0)
     const { page, context } = await openApp('ContractTemplate/fileDown?id=6102', { storage, allowErrors: [/ERR_|network|Failed to fetch|fail/i] })
     await page.getByTestId('file-down-failed').waitFor()
     await page.getByTestId('toast-title').getByText('下载失败').waitFor()

@@ -68,6 +68,14 @@ describe('sandbox server', () => {
     expect((await app.inject({ method: 'GET', url: '/__sandbox/requests' })).json()).toHaveLength(3)
   })
 
+  it('a fault may answer with headers of its own, such as a content type the service never sends', async () => {
+    await reset()
+    await fault({ path: '/slv/__health', body: '<script>1</script>', headers: { 'content-type': 'text/html; charset=utf-8' }, times: 1 })
+    const res = await health()
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toBe('<script>1</script>')
+  })
+
   it('reset clears faults that were never used up', async () => {
     await fault({ path: '/slv/__health', body: { code: 401, msg: '登录已过期' } })
     expect((await health()).json().code).toBe(401)

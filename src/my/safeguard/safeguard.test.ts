@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { getSwiper, shareCard } from './safeguard'
 
-const api = vi.hoisted(() => ({ pageSafeRight: vi.fn(), getSafeRight: vi.fn() }))
+const api = vi.hoisted(() => ({ pageSafeRight: vi.fn(), getSafeRight: vi.fn(), getOwnSafeRight: vi.fn() }))
 vi.mock('@/apis/api', () => api)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
@@ -16,6 +16,7 @@ const share = vi.hoisted(() => ({ cards: [] as unknown[] }))
 vi.mock('@/platform/share', () => ({ requestShare: vi.fn(async () => share.cards.push('asked')) }))
 
 import { callHook } from '@/platform/router'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { mixin } from '@/utils/mixin'
 import List from './index.vue'
 import Details from './details.vue'
@@ -30,6 +31,7 @@ function safeRight(id: number, over: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
+  removeStorageSync('appToken')
   Object.values(api).forEach((f) => f.mockReset())
   ui.showToast.mockReset()
   nav.log.length = 0
@@ -89,6 +91,18 @@ describe('protection record detail', () => {
       '能否联系上商家*', '商家是否已停业*', '是否已经向公安机关报警*', '是否已经向12315投诉*',
     ])
     expect(w.get('[data-testid=value-phone]').text()).toBe('13600136000')
+  })
+
+  it('with a token stored the request is asked for on the road that carries it, so its owner sees the phone and the amount', async () => {
+    setStorageSync('appToken', 'tok-1860013')
+    api.getOwnSafeRight.mockResolvedValue(safeRight(5102))
+    const w = mount(Details, { global: { mixins: [mixin as never] } })
+    callHook(w.vm, 'onLoad', { id: '5102' })
+    await flushPromises()
+    expect(api.getOwnSafeRight).toHaveBeenCalledWith({ id: '5102' })
+    expect(api.getSafeRight).not.toHaveBeenCalled()
+    expect(w.get('[data-testid=value-phone]').text()).toBe('13600136000')
+    expect(w.get('[data-testid=value-noRefundStr]').text()).toBe('5001-10000元')
   })
 
   it('three pictures give three slides', async () => {

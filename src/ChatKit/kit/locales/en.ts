@@ -62,6 +62,7 @@ export const en: WordTable = {
     通话: 'Call',
     打开文件失败: 'The file could not be opened',
     新消息: 'New messages',
+    该网页无法在应用内打开: 'This page cannot be opened in the app',
   },
   KitConversation: zip(KIT_CONVERSATION_KEYS, [
     'New chat', 'New one-to-one chat', 'New group chat', 'Pin', 'Unpin', 'Delete', 'Mute', 'Unmute', 'No conversations', 'System notice',
