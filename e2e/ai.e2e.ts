@@ -151,7 +151,8 @@ describe('AI tab', () => {
           .filter((e) => re.test(e.name))
           .map((e) => ({ name: e.name.replace(/^.*\/(?=[^/]+$)/, ''), start: e.startTime }))
       }, late.source)
-    await expect.poll(async () => (await seen()).length, { timeout: 15_000 }).toBe(5)
+    // the renderer comes as two chunks: its own and markdown-it, which the consultation records share
+    await expect.poll(async () => (await seen()).length, { timeout: 15_000 }).toBe(6)
     const painted = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -162,7 +163,7 @@ describe('AI tab', () => {
         }),
     )
     const loads = await seen()
-    expect(loads.map((l) => l.name.replace(/-[\w-]+\.js$/, '.js')).sort()).toEqual(['city?cityName=', 'greeting.wav', 'markdown.js', 'voice-list', 'voice-list'].sort())
+    expect(loads.map((l) => l.name.replace(/(markdown(-it)?)-[\w-]+\.js$/, '$1.js')).sort()).toEqual(['city?cityName=', 'greeting.wav', 'markdown.js', 'markdown-it.js', 'voice-list', 'voice-list'].sort())
     // the paint's time is when its frame was presented, which can trail the frame's own callbacks
     // (where the deferred work starts) by under a frame
     for (const l of loads) expect(l.start, l.name).toBeGreaterThan(painted - 16)

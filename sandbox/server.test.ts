@@ -96,6 +96,19 @@ describe('sandbox server', () => {
     expect((await res.json()).code).toBe(0)
   })
 
+  it.each([
+    ['a body of null answers JSON null', { body: null }, 200, 'null'],
+    ['a status alone answers an empty object', { status: 502 }, 502, '{}'],
+    ['an envelope is sent as given', { body: { code: 500, msg: '服务繁忙', data: null } }, 200, '{"code":500,"msg":"服务繁忙","data":null}'],
+    ['a text is sent as it is', { status: 500, body: 'boom' }, 500, 'boom'],
+  ])('%s', async (_case, f, status, body) => {
+    await reset()
+    await fault({ path: '/slv/__health', times: 1, ...f })
+    const res = await health()
+    expect([res.statusCode, res.body]).toEqual([status, body])
+    if (body === 'null') expect(res.headers['content-type']).toMatch(/^application\/json/)
+  })
+
   it('refuses a fault without a path', async () => {
     expect((await fault({ status: 500 })).statusCode).toBe(400)
   })

@@ -85,7 +85,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       req.raw.socket.destroy()
       return
     }
-    if (f.status !== undefined || f.body !== undefined) return reply.code(f.status ?? 200).headers(f.headers ?? {}).send(f.body ?? {})
+    if (f.status !== undefined || f.body !== undefined) {
+      reply.code(f.status ?? 200).headers(f.headers ?? {})
+      // `body: null` is an answer of JSON null (a back end that sent no envelope), not an empty object
+      if (f.body === null) return reply.type('application/json; charset=utf-8').send('null')
+      return reply.send(f.body ?? {})
+    }
     // a delay alone: the real answer follows
   })
 

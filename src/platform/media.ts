@@ -123,6 +123,37 @@ export function getImageInfo(opts: { src: string }): Promise<{ width: number; he
   })
 }
 
+/**
+ * Decodes a picture with the browser's image decoder, the whole of it: resolves with its size, and
+ * rejects when the file is not a picture the browser can draw (whatever its name, type or first
+ * bytes say). `src` is a local path or an address.
+ */
+export async function decodeImage(opts: { src: string }): Promise<{ width: number; height: number; errMsg: string }> {
+  const src = String(opts?.src ?? '')
+  const fail = (why: string) => ({ errMsg: `decodeImage:fail ${why}` })
+  if (!src) throw fail('src is empty')
+  const local = isLocalPath(src) ? getLocalFile(src) : undefined
+  if (isLocalPath(src) && !local) throw fail('file not found')
+  let size: { width: number; height: number }
+  try {
+    if (local && typeof createImageBitmap === 'function') {
+      const bitmap = await createImageBitmap(local.blob)
+      size = { width: bitmap.width, height: bitmap.height }
+      bitmap.close()
+    } else {
+      if (typeof Image === 'undefined') throw new Error('no image decoder')
+      const img = new Image()
+      img.src = fileUrl(src)
+      await img.decode()
+      size = { width: img.naturalWidth, height: img.naturalHeight }
+    }
+  } catch {
+    throw fail('not a picture')
+  }
+  if (!size.width || !size.height) throw fail('not a picture')
+  return { ...size, errMsg: 'decodeImage:ok' }
+}
+
 export function closePreview(): void {
   previewState.visible = false
 }

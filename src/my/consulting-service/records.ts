@@ -5,6 +5,7 @@
 import { setStorageSync } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/utils/routes'
 import { cnToday } from '@/utils/cnTime'
+import { markdownToText } from './plainText'
 
 export const PAGE_LIMIT = 10
 export const NO_MORE = '没有更多了'
@@ -64,6 +65,13 @@ export function getContent(record: Pick<ChatRecord, 'content'>): string {
     // plain text
   }
   return content
+}
+
+/** The record's line: the assistant's answers are markdown and read as their plain words; what the
+ * user typed is shown as typed. */
+export function lineText(record: Pick<ChatRecord, 'content' | 'role'>): string {
+  const text = getContent(record)
+  return record.role === 'assistant' ? markdownToText(text) : text
 }
 
 /** The date of a "date time" text: the part before the first blank. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { getSwiper, shareCard } from './safeguard'
+import { savedCard } from '@/pages/protection/components/protectionShare'
 
 const api = vi.hoisted(() => ({ pageSafeRight: vi.fn(), getSafeRight: vi.fn(), getOwnSafeRight: vi.fn() }))
 vi.mock('@/apis/api', () => api)
@@ -12,6 +13,8 @@ vi.mock('@/platform/router', async (orig) => ({
   navigateTo: (u: string) => (nav.log.push('open ' + u), Promise.resolve()),
   switchTab: (u: string) => (nav.log.push('tab ' + u), Promise.resolve()),
 }))
+/** a build whose protection share picture is set to another address than the default */
+vi.mock('@/utils/env', async (orig) => ({ ...(await orig<object>()), ProtectionShareImg: 'https://cdn.example.cn/share/protection-card.png' }))
 const share = vi.hoisted(() => ({ cards: [] as unknown[] }))
 vi.mock('@/platform/share', () => ({ requestShare: vi.fn(async () => share.cards.push('asked')) }))
 
@@ -45,8 +48,13 @@ describe('protection record rules', () => {
     ['/a.png,/b.png,/c.png', ['/a.png', '/b.png', '/c.png']],
   ])('pictures of %j', (url, pictures) => expect(getSwiper(url)).toEqual(pictures))
 
-  it('the share card opens the request\'s share view', () => {
-    expect(shareCard('5101')).toMatchObject({ title: '经济维权拼多多，一键免费登记，守护我们的权益', path: '/pages/protection/index?id=5101&type=share' })
+  it('the share card opens the request\'s share view with the picture the setting names, as the protection page\'s card', () => {
+    expect(shareCard('5101')).toMatchObject({
+      title: '经济维权拼多多，一键免费登记，守护我们的权益',
+      path: '/pages/protection/index?id=5101&type=share',
+      imageUrl: 'https://cdn.example.cn/share/protection-card.png',
+    })
+    expect(shareCard('5101').imageUrl).toBe(savedCard('5101').imageUrl)
   })
 })
 
