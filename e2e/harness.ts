@@ -183,6 +183,17 @@ export async function sandbox<T = unknown>(path: string, body?: unknown, method?
   return (text ? JSON.parse(text) : undefined) as T
 }
 
+/**
+ * The storage of a user who is signed in, chat signature included ({appToken, userInfo, userSig}),
+ * to pass as `openApp`'s `storage`: the app then logs in to the chat at start.
+ */
+export async function chatUserStorage(userId = '1860012'): Promise<{ appToken: string; userInfo: object; userSig: string }> {
+  const { token, user } = await sandbox<{ token: string; user: object }>('login-as', { userId })
+  const res = await fetch(`${await base()}/slv/live/common/getSign`, { method: 'POST', headers: { apptoken: token, 'content-type': 'application/json' }, body: '{}' })
+  const { data } = (await res.json()) as { data: { userSig: string } }
+  return { appToken: token, userInfo: user, userSig: data.userSig }
+}
+
 /** Back to the seed: data, request log, scripted faults. */
 export function resetSandbox() {
   return sandbox('reset', {})

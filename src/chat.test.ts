@@ -20,6 +20,9 @@ const link = vi.hoisted(() => {
       this.handlers.get(e)?.delete(fn)
     }
     onReopen() {}
+    setOpener() {}
+    keepAlive() {}
+    onStatus() {}
     emit(e: string, data: unknown) {
       for (const fn of this.handlers.get(e) ?? []) fn(data)
     }

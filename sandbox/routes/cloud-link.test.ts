@@ -93,6 +93,28 @@ describe('push', () => {
   })
 })
 
+describe('cutting a user\'s links', () => {
+  it('closes every link of that chat user from the server\'s side and leaves the others open', async () => {
+    const { userSig } = await signedIn()
+    const other = await signedIn('1860013')
+    const phone = await connect()
+    const tablet = await connect()
+    const someoneElse = await connect()
+    await phone.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    await tablet.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    await someoneElse.call('chat.login', { SDKAppID: 1, userID: '1860013', userSig: other.userSig })
+    const closed = (l: typeof phone) => new Promise<void>((res) => (l.ws.readyState === l.ws.CLOSED ? res() : l.ws.once('close', () => res())))
+    expect(await post('/__sandbox/cloud/drop', { userId: '1860012' })).toEqual({ ok: true, dropped: 2 })
+    await Promise.all([closed(phone), closed(tablet)])
+    expect(someoneElse.ws.readyState).toBe(someoneElse.ws.OPEN)
+    expect((await app.inject({ url: '/__sandbox/cloud' })).json().links).toEqual([{ chatUserId: '1860013', deviceUserId: '1860013', registered: false }])
+    // nobody of that user left to cut
+    expect(await post('/__sandbox/cloud/drop', { userId: '1860012' })).toEqual({ ok: true, dropped: 0 })
+    expect((await app.inject({ method: 'POST', url: '/__sandbox/cloud/drop', payload: {} })).statusCode).toBe(400)
+    someoneElse.ws.close()
+  })
+})
+
 describe('upload, error log and scripted answers', () => {
   it('keeps an uploaded file and serves it at the address it answers', async () => {
     const boundary = 'XyZ'

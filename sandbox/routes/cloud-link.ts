@@ -1,6 +1,7 @@
 // The cloud chat, push and call stand-in: one WebSocket per app at "/cloud/link" carrying calls
 // {id, op, args} and events {event, data}; the chat signature endpoint whose signatures the chat
-// login checks; and the test controls that script logins, registrations and push notifications.
+// login checks; and the test controls that script logins, registrations and push notifications,
+// and cut a user's links.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { createHmac, randomBytes } from 'node:crypto'
@@ -224,6 +225,22 @@ export default async function (app: FastifyInstance) {
     const full = (chatOp(String(b.userId), 'chat.conversationListOf', {}) as { result: unknown }).result
     for (const link of links) if (link.chatUserId === String(b.userId)) send(link, { event: 'chat.conversationList', data: full })
     return { ok: true, conversation: conv }
+  })
+
+  /**
+   * Cuts every cloud link of a chat user from the server's side, the way a lost connection ends
+   * (no closing handshake): {userId}. Answers {ok, dropped} with the number of links cut.
+   */
+  app.post('/__sandbox/cloud/drop', async (req, reply) => {
+    const userId = String(bodyOf(req).userId ?? '')
+    if (!userId) return reply.code(400).send({ ok: false, msg: 'userId is required' })
+    let dropped = 0
+    for (const link of [...links]) {
+      if (link.chatUserId !== userId) continue
+      link.socket.terminate()
+      dropped++
+    }
+    return { ok: true, dropped }
   })
 
   /** What the cloud stand-in did, in order, and who is connected. */
