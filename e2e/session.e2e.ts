@@ -108,6 +108,27 @@ async function expectNoCloudOfA(page: Page) {
   await expect.poll(() => page.locator('[data-test=push-banner]').filter({ hasText: '预约已接受' }).count()).toBe(0)
 }
 
+/** A fresh phone on the home tab; A logs in on the login page opened over it. */
+async function phoneWithA() {
+  const app = await openApp(HOME)
+  await waitForRoute(app.page, HOME)
+  await app.page.evaluate((r) => (location.hash = `#/${r}`), LOGIN)
+  await logIn(app.page, A.phone, A.id)
+  return app
+}
+
+/**
+ * A's session has ended and the login page is on top: the services have let A go already, then
+ * B logs in there (`landsOn`: the page B's login leads to) and sees nothing of A.
+ */
+async function handOverToB(page: Page, landsOn?: string) {
+  await expectNoCloudOfA(page)
+  const since = Date.now()
+  await logIn(page, B.phone, B.id)
+  if (landsOn) await waitForRoute(page, landsOn)
+  await expectBSeesNothingOfA(page, since)
+}
+
 /** B on the same phone sees nothing of A: plaza, popups, inbox. */
 async function expectBSeesNothingOfA(page: Page, since: number) {
   await expectNoCloudOfA(page)
@@ -153,41 +174,25 @@ describe('one user at a time', () => {
   })
 
   it('A logs in, uses the app and logs out on the "my" tab; B logs in on the login page the logout opened', async () => {
-    const { page, errors } = await openApp(HOME)
-    await waitForRoute(page, HOME)
-    await page.evaluate((r) => (location.hash = `#/${r}`), LOGIN)
-    await logIn(page, A.phone, A.id)
+    const { page, errors } = await phoneWithA()
     await useTheAppAsA(page)
-
     await logOutFromMyTab(page)
-    // already before B: the services have let A go
-    await expectNoCloudOfA(page)
-    const since = Date.now()
-    await logIn(page, B.phone, B.id)
-    await expectBSeesNothingOfA(page, since)
+    await handOverToB(page)
     expect(errors).toEqual([])
   })
 
   it('A\'s session ended by the server (a 401 to a call A makes): B logs in on the login page it opened', async () => {
-    const { page, errors } = await openApp(HOME)
-    await waitForRoute(page, HOME)
-    await page.evaluate((r) => (location.hash = `#/${r}`), LOGIN)
-    await logIn(page, A.phone, A.id)
+    const { page, errors } = await phoneWithA()
     await useTheAppAsA(page)
-
     // the "my" tab loads the user at every show: the server no longer knows A's token
     await fault({ path: '/slv/user/info', body: { code: 401, msg: '登录已过期，请重新登录', data: null }, times: 1 })
     await tab(page, 0)
     await waitForRoute(page, HOME)
     await tab(page, 3)
     await waitForRoute(page, LOGIN)
-    await expectNoCloudOfA(page)
     expect(await storage(page, 'appToken')).toBe('')
-    const since = Date.now()
-    await logIn(page, B.phone, B.id)
     // the pages under the login page were A's: B starts afresh on the home tab
-    await waitForRoute(page, HOME)
-    await expectBSeesNothingOfA(page, since)
+    await handOverToB(page, HOME)
     expect(errors).toEqual([])
   })
 
@@ -198,10 +203,7 @@ describe('one user at a time', () => {
     await page.locator('[data-test=push-banner]').filter({ hasText: '预约已接受（登出前）' }).waitFor()
 
     await logOutFromMyTab(page)
-    await expectNoCloudOfA(page)
-    const since = Date.now()
-    await logIn(page, B.phone, B.id)
-    await expectBSeesNothingOfA(page, since)
+    await handOverToB(page)
     expect(errors).toEqual([])
   })
 })

@@ -1,39 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 
 // the cloud stand-in, scripted per test
-const link = vi.hoisted(() => {
-  type Handler = (data: unknown) => void
-  class FakeLink {
-    calls: Array<{ op: string; args: Record<string, unknown> }> = []
-    script: Record<string, (args: Record<string, unknown>) => unknown> = {}
-    handlers = new Map<string, Set<Handler>>()
-    async call(op: string, args: Record<string, unknown> = {}) {
-      this.calls.push({ op, args })
-      const f = this.script[op]
-      return f ? f(args) : null
-    }
-    on(e: string, fn: Handler) {
-      if (!this.handlers.has(e)) this.handlers.set(e, new Set())
-      this.handlers.get(e)!.add(fn)
-    }
-    off(e: string, fn: Handler) {
-      this.handlers.get(e)?.delete(fn)
-    }
-    onReopen() {}
-    emit(e: string, data: unknown) {
-      for (const fn of this.handlers.get(e) ?? []) fn(data)
-    }
-    ops() {
-      return this.calls.map((c) => c.op)
-    }
-    reset() {
-      this.calls = []
-      this.script = {}
-      this.handlers.clear()
-    }
-  }
-  return new FakeLink()
-})
+const link = await vi.hoisted(async () => new (await import('@/cloud/sandboxLink.fixture')).FakeLink())
 vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: async (u: string) => void opened.push(u) }))

@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createAppStore } from './index'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { USER_STORE_FIRST } from '@/utils/session.fixture'
 
 // the actions talk to the back end; these cases are about state and mutations alone
 vi.mock('./actions', () => ({ actions: {} }))
@@ -119,26 +120,7 @@ describe('store: the plain setters', () => {
 
 describe('store: the session end', () => {
   // first values from the store's table; each field a later user could see
-  const USER_FIELDS: Record<string, unknown> = {
-    userInfo: {},
-    roleInfo: undefined,
-    needLogin: true,
-    userInfoFailed: false,
-    phone: '',
-    resultId: null,
-    searchData: '',
-    searchArea: {},
-    voiceCalltext: '',
-    gifStatus: 'Shuo',
-    AIRePly: false,
-    Continuous: false,
-    ChatTextOne: '',
-    thinkingText: '',
-    thinkingTime: 0,
-    MeetingType: true,
-    CurrentlyItems: [],
-    isShowPayButton: false,
-  }
+  const USER_FIELDS = USER_STORE_FIRST
   // the device's: switches, base parameters, layout values, area data, the speaker switch
   const DEVICE_FIELDS = ['showAIHelper', 'baseInfo', 'resourceVersion', 'statusBarHeight', 'safebottom', 'safeAreabottom', 'isGlobalVoice', 'isLiuShi']
 

@@ -6,39 +6,9 @@ import { expect } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mockSocket, type FakeSocket } from '@/platform/testing'
+import { FakeLink } from '@/cloud/sandboxLink.fixture'
 
-type Handler = (data: unknown) => void
-
-/** The cloud link: records every call; `script` answers an operation (a throw is a refusal). */
-export class FakeLink {
-  calls: Array<{ op: string; args: Record<string, unknown> }> = []
-  script: Record<string, (args: Record<string, unknown>) => unknown> = {}
-  handlers = new Map<string, Set<Handler>>()
-  async call(op: string, args: Record<string, unknown> = {}) {
-    this.calls.push({ op, args })
-    const f = this.script[op]
-    return f ? f(args) : null
-  }
-  on(e: string, fn: Handler) {
-    if (!this.handlers.has(e)) this.handlers.set(e, new Set())
-    this.handlers.get(e)!.add(fn)
-  }
-  off(e: string, fn: Handler) {
-    this.handlers.get(e)?.delete(fn)
-  }
-  onReopen() {}
-  emit(e: string, data: unknown) {
-    for (const fn of this.handlers.get(e) ?? []) fn(data)
-  }
-  ops() {
-    return this.calls.map((c) => c.op)
-  }
-  reset() {
-    this.calls = []
-    this.script = {}
-    this.handlers.clear()
-  }
-}
+export { FakeLink }
 
 export const USER_A = { id: 1860030, nickName: '陈思远', mobile: '13800138000' }
 

@@ -1,11 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 
-const link = vi.hoisted(() => ({ current: null as unknown as import('./session.fixture').FakeLink }))
-vi.mock('@/cloud/sandboxLink', async () => {
-  const { FakeLink } = await import('./session.fixture')
-  link.current = new FakeLink()
-  return { sandboxLink: link.current }
-})
+const link = await vi.hoisted(async () => new (await import('@/cloud/sandboxLink.fixture')).FakeLink())
+vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 const h = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('@/apis/api', () => ({ logout: () => Promise.resolve(), getOrder: () => Promise.reject('none') }))
 vi.mock('@/platform/router', async (orig) => ({
@@ -23,7 +19,7 @@ import { loginOut } from '@/pages/my/loginOut'
 import { startSession, expectNothingOfTheUser } from './session.fixture'
 
 beforeEach(() => {
-  link.current.reset()
+  link.reset()
   h.log.length = 0
 })
 
@@ -34,23 +30,23 @@ describe('the session end, by every road', () => {
     ['the ban notice', () => endSession('banned' satisfies SessionEndRoad)],
     ['a login on another device', () => endSession('otherDevice' satisfies SessionEndRoad)],
   ])('%s leaves nothing of the user, and the services hear of it', async (_road, end) => {
-    const session = await startSession(link.current, Store, chat)
+    const session = await startSession(link, Store, chat)
     await end()
-    await expectNothingOfTheUser(link.current, Store, chat, session)
+    await expectNothingOfTheUser(link, Store, chat, session)
   })
 
   it('the chat and push services that do not answer keep nothing of the user here, and the road does not wait for them', async () => {
-    const session = await startSession(link.current, Store, chat)
-    link.current.script['chat.logout'] = () => new Promise(() => {})
-    link.current.script['push.unregister'] = () => new Promise(() => {})
+    const session = await startSession(link, Store, chat)
+    link.script['chat.logout'] = () => new Promise(() => {})
+    link.script['push.unregister'] = () => new Promise(() => {})
     await loginOut()
     expect(h.log).toEqual(['relaunch /pages/my/index', 'open /login/loginPhone/index'])
-    await expectNothingOfTheUser(link.current, Store, chat, session)
+    await expectNothingOfTheUser(link, Store, chat, session)
   })
 
   it('the next user logs in from a clean state: their own chat login and push registration', async () => {
-    await startSession(link.current, Store, chat)
-    link.current.script['chat.logout'] = () => {
+    await startSession(link, Store, chat)
+    link.script['chat.logout'] = () => {
       throw { code: -1, message: 'link closed' }
     }
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -58,11 +54,11 @@ describe('the session end, by every road', () => {
     const { setStorageSync } = await import('@/platform/storage')
     setStorageSync('userInfo', { id: 1860031 })
     setStorageSync('userSig', 'sig-b')
-    link.current.calls = []
+    link.calls = []
     await chat.chatInstanceUi.reTryLogin()
     await chat.callInstanceUi.reTryLogin()
     await chat.pushInstance.reTryLogin()
-    expect(link.current.ops()).toEqual(['chat.login', 'push.register'])
-    expect(link.current.calls[0].args.userID).toBe('1860031')
+    expect(link.ops()).toEqual(['chat.login', 'push.register'])
+    expect(link.calls[0].args.userID).toBe('1860031')
   })
 })

@@ -1,12 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const link = vi.hoisted(() => ({ current: null as unknown as import('@/utils/session.fixture').FakeLink }))
-vi.mock('@/cloud/sandboxLink', async () => {
-  const { FakeLink } = await import('@/utils/session.fixture')
-  link.current = new FakeLink()
-  return { sandboxLink: link.current }
-})
+const link = await vi.hoisted(async () => new (await import('@/cloud/sandboxLink.fixture')).FakeLink())
+vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 const log = vi.hoisted(() => [] as string[])
 vi.mock('@/apis/api', async () => {
   const { getStorageSync } = await import('@/platform/storage')
@@ -29,28 +25,28 @@ import { afterAccountDeleted, loginOut } from './loginOut'
 import { expectNothingOfTheUser, startSession } from '@/utils/session.fixture'
 
 beforeEach(() => {
-  link.current.reset()
+  link.reset()
   log.length = 0
 })
 
 describe('loginOut', () => {
   it('with a token: the server logout with the token, the session end, the popup closed, a fresh "my" tab and the login page on it', async () => {
-    const session = await startSession(link.current, Store, chat)
+    const session = await startSession(link, Store, chat)
     const closePopup = vi.fn(() => log.push('close'))
     await loginOut({ closePopup })
     expect(log).toEqual(['logout token=t-a', 'close', 'relaunch /pages/my/index', 'open /login/loginPhone/index'])
-    await expectNothingOfTheUser(link.current, Store, chat, session)
+    await expectNothingOfTheUser(link, Store, chat, session)
   })
 
   it('never stops half-way: a chat service that refuses the log-out still leaves nothing of the user', async () => {
-    const session = await startSession(link.current, Store, chat)
-    link.current.script['chat.logout'] = () => {
+    const session = await startSession(link, Store, chat)
+    link.script['chat.logout'] = () => {
       throw { code: 6014, message: 'offline' }
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await loginOut()
     expect(log).toEqual(['logout token=t-a', 'relaunch /pages/my/index', 'open /login/loginPhone/index'])
-    await expectNothingOfTheUser(link.current, Store, chat, session)
+    await expectNothingOfTheUser(link, Store, chat, session)
     expect(warn).toHaveBeenCalledWith('退出登录失败', 'chatInstanceUi', expect.anything())
   })
 
@@ -58,7 +54,7 @@ describe('loginOut', () => {
     await loginOut()
     await flushPromises()
     expect(log).toEqual(['relaunch /pages/my/index', 'open /login/loginPhone/index'])
-    expect(link.current.calls).toEqual([])
+    expect(link.calls).toEqual([])
     expect(Store.state.needLogin).toBe(true)
     expect(getStorageSync('appToken')).toBe('')
   })
@@ -66,9 +62,9 @@ describe('loginOut', () => {
 
 describe('afterAccountDeleted', () => {
   it('leaves nothing of the user and relaunches at the login page; no server logout', async () => {
-    const session = await startSession(link.current, Store, chat)
+    const session = await startSession(link, Store, chat)
     await afterAccountDeleted('/login/loginPhone/index?type=delUser')
     expect(log).toEqual(['relaunch /login/loginPhone/index?type=delUser'])
-    await expectNothingOfTheUser(link.current, Store, chat, session)
+    await expectNothingOfTheUser(link, Store, chat, session)
   })
 })
