@@ -192,8 +192,11 @@ export async function requestsTo(path: string): Promise<RecordedRequest[]> {
   return (await requests(path)).filter((r) => r.path === path)
 }
 
-/** Scripts a fault: the next matching request(s) get this answer instead. */
-export function fault(f: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }) {
+/**
+ * Scripts a fault: the next matching request(s) get this answer instead (`cutAfter`: a streamed AI
+ * answer is closed after that many pieces, without its end).
+ */
+export function fault(f: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number; cutAfter?: number }) {
   return sandbox('fault', f)
 }
 

@@ -112,8 +112,15 @@ export interface Fault {
   drop?: boolean
   /** how many times; default unlimited */
   times?: number
+  /**
+   * A streamed answer (the AI service's two streams) is cut off after this many pieces: the
+   * service closes the stream without its end. The answer is the real one up to there.
+   */
+  cutAfter?: number
 }
 export const faults: Fault[] = []
+/** the `cutAfter` of the fault that matched a request, read by the streaming routes */
+export const streamCuts = new WeakMap<object, number>()
 onReset(() => (faults.length = 0))
 
 const userDeletedHooks: Array<(userId: string) => void> = []

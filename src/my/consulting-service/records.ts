@@ -105,7 +105,7 @@ export function ymdText([y, m, d]: YMD): string {
 
 // ---------------------------------------------------------------- hand-over to the AI tab
 
-/** What the AI tab reads when it next starts its conversation. */
+/** What the AI tab reads when it starts its conversation, or when it shows again after its start. */
 export function handOver(page: unknown, id: string | number): void {
   setStorageSync(STORAGE_KEYS.askPage, page)
   setStorageSync(STORAGE_KEYS.askId, id)
