@@ -149,3 +149,33 @@ describe('upload, error log and scripted answers', () => {
     expect((await app.inject({ method: 'POST', url: '/slv/pagehome/uploadLog', payload: {} })).statusCode).toBe(200)
   })
 })
+
+describe('the end of a login on a device', () => {
+  const cloud = async () => (await app.inject({ method: 'GET', url: '/__sandbox/cloud' })).json()
+  const pushTo = (userId: string) => post('/__sandbox/push', { userId, title: '预约已接受', data: {} })
+
+  it('push.unregister: the device gets no notice for the user who left, nor for anyone, until it registers again', async () => {
+    const { userSig } = await signedIn()
+    const a = await connect()
+    await a.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    await a.call('push.register', { SDKAppID: 1, appKey: 'k' })
+    expect((await pushTo('1860012')).delivered).toBe(1)
+    await a.call('chat.logout', { userID: '1860012' })
+    expect((await a.call('push.unregister')).ok).toBe(true)
+    expect((await cloud()).links.filter((l: any) => l.chatUserId === '1860012' || l.deviceUserId === '1860012' || l.registered)).toEqual([])
+    expect((await pushTo('1860012')).delivered).toBe(0)
+    expect((await post('/__sandbox/push', { title: '系统通知', data: {} })).delivered).toBe(0)
+    a.ws.close()
+  })
+
+  it('a log-out that names a user ends only that user\'s login: a late one leaves the next user logged in', async () => {
+    const a = await connect()
+    await a.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig: (await signedIn('1860012')).userSig })
+    await a.call('chat.login', { SDKAppID: 1, userID: '1860013', userSig: (await signedIn('1860013')).userSig })
+    await a.call('chat.logout', { userID: '1860012' })
+    expect((await cloud()).links.map((l: any) => l.chatUserId)).toContain('1860013')
+    await a.call('chat.logout', { userID: '1860013' })
+    expect((await cloud()).links.filter((l: any) => l.chatUserId !== null)).toEqual([])
+    a.ws.close()
+  })
+})

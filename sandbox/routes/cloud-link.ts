@@ -97,8 +97,10 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
       return { result: { conversationList: (chatOp(userID, 'chat.conversationListOf', {}) as { result: unknown }).result } }
     }
     case 'chat.logout': {
-      cloudLog.push({ at: Date.now(), op, userID: link.chatUserId, ok: true })
-      link.chatUserId = undefined
+      // `userID`, when given, names the login that ends: a late log-out never ends the next user's
+      const userID = args.userID === undefined || args.userID === null || args.userID === '' ? link.chatUserId : String(args.userID)
+      cloudLog.push({ at: Date.now(), op, userID, ok: true })
+      if (userID === link.chatUserId) link.chatUserId = undefined
       return { result: null }
     }
     case 'chat.getConversationList': {
@@ -135,6 +137,13 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
       link.registrationID ??= 'reg-' + randomBytes(8).toString('hex')
       cloudLog.push({ at: Date.now(), op, ok: true })
       return { result: { registrationID: link.registrationID } }
+    }
+    case 'push.unregister': {
+      // the device gets no more notices, for the user who left or anyone, until it registers again
+      cloudLog.push({ at: Date.now(), op, userID: link.deviceUserId, ok: true })
+      link.registrationID = undefined
+      link.deviceUserId = undefined
+      return { result: null }
     }
     default: {
       if (op.startsWith('chat.')) {

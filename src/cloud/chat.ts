@@ -100,6 +100,7 @@ export interface ChatEngine {
   isReady(): boolean
   /** rejects with `CloudError` when the service refuses */
   login(params: ChatLoginParams): Promise<void>
+  /** ends the login on this device at once, then tells the service; rejects when it could not be told */
   logout(): Promise<void>
   setLogLevel(level: number): void
   getConversationList(): Promise<ChatConversation[]>
@@ -199,7 +200,10 @@ export class SandboxChatEngine implements ChatEngine {
     this.store.update('conversation', 'conversationListLoaded', false)
     this.store.update('conversation', 'currentConversationID', '')
     this.store.update('chat', 'messageList', [])
-    link.on('chat.conversationList', (list: ChatConversation[]) => this.gotList(list))
+    link.on('chat.conversationList', (list: ChatConversation[]) => {
+      // a list for a user who has left is not shown
+      if (this.ready) this.gotList(list)
+    })
     link.on('chat.message', (m: ChatMessage) => this.receive(m))
     link.on('chat.peerRead', (d: { conversationID?: string; messageIDs?: string[] }) => this.peerRead(d))
     // every opening of the link logs in first; the other calls wait for its answer
@@ -279,7 +283,7 @@ export class SandboxChatEngine implements ChatEngine {
   }
 
   private receive(m: ChatMessage) {
-    if (!m || m.conversationID !== this.currentID()) return
+    if (!this.ready || !m || m.conversationID !== this.currentID()) return
     const list = this.messages()
     if (list.some((x) => x.ID === m.ID)) return
     this.setMessages([...list, m])
@@ -357,16 +361,31 @@ export class SandboxChatEngine implements ChatEngine {
     }
   }
 
-  async logout(): Promise<void> {
+  /**
+   * Ends the login on this device at once: no user, no conversations, no current conversation or
+   * messages, no reconnect and no login when the link reopens. Events still on their way for the
+   * user who left are dropped.
+   */
+  endLogin(): void {
     this.endLink()
-    await this.link.call('chat.logout')
     this.userID = ''
     this.ready = false
     this.lastLogin = null
+    if (this.readTimer) clearTimeout(this.readTimer)
+    this.readTimer = undefined
     this.setList([])
     this.store.update('conversation', 'currentConversationID', '')
     this.store.update('conversation', 'currentConversation', undefined)
     this.setMessages([])
+    this.store.update('chat', 'isCompleted', false)
+    this.store.update('chat', 'nextReqMessageID', '')
+  }
+
+  /** `endLogin`, then tells the service (only the login of that user ends there). */
+  async logout(): Promise<void> {
+    const userID = this.userID
+    this.endLogin()
+    await this.link.call('chat.logout', { userID })
   }
 
   setLogLevel(level: number) {
