@@ -64,6 +64,8 @@ export interface OpenOptions {
   allowErrors?: Array<string | RegExp>
   /** extra context options (permissions, geolocation, ...) */
   contextOptions?: Parameters<Browser['newContext']>[0]
+  /** a script run in every page of the context before the app's own (e.g. to watch what the app creates) */
+  initScript?: string
 }
 
 export interface OpenedApp {
@@ -126,11 +128,17 @@ export async function openApp(hashRoute = '', opts: OpenOptions = {}): Promise<O
     ...opts.contextOptions,
   })
   contexts.add(context)
+  if (opts.initScript) await context.addInitScript(opts.initScript)
   if (opts.storage) {
     // seed once per tab: a reload keeps what the app wrote since
     await context.addInitScript((entries: Array<[string, string]>) => {
       if (location.protocol !== 'http:' && location.protocol !== 'https:') return // about:blank has no storage
-      if (sessionStorage.getItem('__harness_seeded')) return
+      // a frame sandboxed without an origin of its own has no storage either (reading it throws)
+      try {
+        if (sessionStorage.getItem('__harness_seeded')) return
+      } catch {
+        return
+      }
       sessionStorage.setItem('__harness_seeded', '1')
       for (const [k, v] of entries) localStorage.setItem(k, v)
     }, Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
@@ -175,6 +183,17 @@ export async function sandbox<T = unknown>(path: string, body?: unknown, method?
   return (text ? JSON.parse(text) : undefined) as T
 }
 
+/**
+ * The storage of a user who is signed in, chat signature included ({appToken, userInfo, userSig}),
+ * to pass as `openApp`'s `storage`: the app then logs in to the chat at start.
+ */
+export async function chatUserStorage(userId = '1860012'): Promise<{ appToken: string; userInfo: object; userSig: string }> {
+  const { token, user } = await sandbox<{ token: string; user: object }>('login-as', { userId })
+  const res = await fetch(`${await base()}/slv/live/common/getSign`, { method: 'POST', headers: { apptoken: token, 'content-type': 'application/json' }, body: '{}' })
+  const { data } = (await res.json()) as { data: { userSig: string } }
+  return { appToken: token, userInfo: user, userSig: data.userSig }
+}
+
 /** Back to the seed: data, request log, scripted faults. */
 export function resetSandbox() {
   return sandbox('reset', {})
@@ -192,8 +211,11 @@ export async function requestsTo(path: string): Promise<RecordedRequest[]> {
   return (await requests(path)).filter((r) => r.path === path)
 }
 
-/** Scripts a fault: the next matching request(s) get this answer instead. */
-export function fault(f: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }) {
+/**
+ * Scripts a fault: the next matching request(s) get this answer instead (`headers`: of that answer;
+ * `cutAfter`: a streamed AI answer is closed after that many pieces, without its end).
+ */
+export function fault(f: { path: string; method?: string; status?: number; body?: unknown; headers?: Record<string, string>; delayMs?: number; drop?: boolean; times?: number; cutAfter?: number }) {
   return sandbox('fault', f)
 }
 

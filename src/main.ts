@@ -6,6 +6,7 @@ import { installGlobals } from './utils/globals'
 import LoginButton from './components/LoginButton/LoginButton.vue'
 import { platformPlugin, startApp } from './platform/install'
 import './chat'
+import './utils/sessionEnd'
 import './apis/mandianConfig'
 
 // Modules with load-time work (the chat kit and login objects, the tracking module) are imported

@@ -1,5 +1,5 @@
 // Hand-written endpoint functions, one per endpoint, named by purpose. Most go through the older
-// request wrapper and resolve with the whole envelope (callers read `data`); the five at the end go
+// request wrapper and resolve with the whole envelope (callers read `data`); the six at the end go
 // through the newer wrapper and resolve with the payload itself.
 import { request as oldRequest, uploadFile, type ApiResponse } from '@/utils/request'
 import { request as newRequest } from '@/utils/http'
@@ -10,9 +10,10 @@ type Method = 'get' | 'post' | 'put'
 
 export type { ApiResponse }
 
-function call<T = any>(method: Method, url: string, data?: unknown): Promise<ApiResponse<T>> {
-  const req: { url: string; method: Method; data?: unknown } = { url, method }
+function call<T = any>(method: Method, url: string, data?: unknown, noDialog?: boolean): Promise<ApiResponse<T>> {
+  const req: { url: string; method: Method; data?: unknown; noDialog?: boolean } = { url, method }
   if (data !== undefined) req.data = data
+  if (noDialog) req.noDialog = true
   return (oldRequest as (r: typeof req) => Promise<ApiResponse<T>>)(req)
 }
 const get = <T = any>(url: string, data?: unknown) => call<T>('get', url, data)
@@ -24,7 +25,8 @@ function newGet<T>(path: string, data?: Fields): Promise<T> {
 }
 
 // ---------------------------------------------------------------- user and account
-export const getUserInfo = () => get('/user/info')
+/** `noDialog`: the caller tells the user of a failure itself (the store action does, once) */
+export const getUserInfo = (options: { noDialog?: boolean } = {}) => call('get', '/user/info', undefined, options.noDialog)
 export const getRole = (data?: Fields) => get('/user/getRole', data)
 export const updateNickHead = (data: { popUpWindow: string; id: string | number }) => put('/user/updateNickHead', data)
 export const logout = () => post('/user/logout')
@@ -96,3 +98,9 @@ export const getByCode = (data: { paramCode: string }) => newGet<string>('/sys/p
 export const getVersion = (data: { platform: 'iOS' | 'Android'; appName: 'user_app' }) => newGet<{ versionCode: number; [k: string]: unknown }>('/sys/app/version/latest', data)
 export const getfreeBarrage = () => newGet<Array<{ barrageContent: string; iconUrl: string }>>('/sys/freeBarrage/list')
 export const getRecommendList = (data: { page: number; limit: number }) => newGet<{ hasMore: boolean; list: Fields[] }>('/live/plaza/recommendList', data)
+/**
+ * A rights-protection request as its owner reads it: the same path as `getSafeRight`, but on the
+ * newer road, which carries the token, so the back end hands the owner the contact phone and the
+ * amount that it keeps from everyone else.
+ */
+export const getOwnSafeRight = (data: { id: string | number }) => newGet<Fields>('/user/getSafeRight', data)
