@@ -3,7 +3,7 @@
 // lawyer's menu.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { base, currentRoute, fault, openApp, requests, resetSandbox, sandbox } from './harness'
+import { base, currentRoute, fault, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
 
 async function signedIn(userId: string, nickName: string) {
   const { token } = await sandbox<{ token: string }>('login-as', { userId })
@@ -160,9 +160,11 @@ describe('video note page', () => {
     await page.getByTestId('video-slide').first().waitFor()
     await ensurePlaying(page, 0)
     await page.evaluate(() => (window as any).__selvano.platform.navigateTo('/pages/GuidePage/search'))
+    await waitForRoute(page, 'pages/GuidePage/search')
     await page.getByTestId('plaza-search').waitFor()
     expect(await paused(page, 0)).toBe(true)
     await page.goBack()
+    await waitForRoute(page, 'note/detail_video')
     await page.getByTestId('video-play').waitFor()
     expect(await paused(page, 0)).toBe(true)
     await page.getByTestId('video-play').click()
