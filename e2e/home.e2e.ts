@@ -3,7 +3,7 @@
 // relaunch when the network comes back.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeApps, currentQuery, currentRoute, fault, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { closeApps, currentQuery, currentRoute, fault, openApp, pullDown, requests, resetSandbox, sandbox, waitForRoute } from './harness'
 
 const USER = '1860012'
 
@@ -22,18 +22,7 @@ async function scrollToEnd(page: Page) {
 /** A finger pulling the home tab down from the banner. */
 async function pull(page: Page) {
   const box = (await page.getByTestId('banner').boundingBox())!
-  await page.evaluate(async ({ x, y }) => {
-    const el = document.querySelector('[data-testid="home-refresh"] .van-pull-refresh__track')!
-    const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })]
-    const fire = (type: string, cy: number) =>
-      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : touch(cy), changedTouches: touch(cy) }))
-    fire('touchstart', y)
-    for (let i = 1; i <= 10; i++) {
-      fire('touchmove', y + i * 25)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', y + 250)
-  }, { x: box.x + 50, y: box.y + 20 })
+  await pullDown(page, '[data-testid="home-refresh"]', { x: box.x + 50, y: box.y + 20 })
 }
 
 describe('home tab', () => {

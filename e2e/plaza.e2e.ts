@@ -2,7 +2,7 @@
 // drawer, the follow list's login, card taps, the plaza search, the city chooser and the topic guide.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { base, currentQuery, currentRoute, fault, openApp, requests, resetSandbox, sandbox, storage, waitForRoute } from './harness'
+import { base, currentQuery, currentRoute, fault, openApp, pullDown, requests, resetSandbox, sandbox, storage, waitForRoute } from './harness'
 
 const USER = '1860012'
 
@@ -105,21 +105,7 @@ async function pull(page: Page, type: string) {
   await list(page, type).evaluate((el) => el.scrollTo({ top: 0 }))
   await expect.poll(() => list(page, type).evaluate((el) => el.scrollTop)).toBe(0)
   const box = (await list(page, type).boundingBox())!
-  await page.evaluate(
-    async ({ sel, x, y }) => {
-      const el = document.querySelector(`${sel} .van-pull-refresh__track`)!
-      const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })]
-      const fire = (kind: string, cy: number) =>
-        el.dispatchEvent(new TouchEvent(kind, { bubbles: true, cancelable: true, touches: kind === 'touchend' ? [] : touch(cy), changedTouches: touch(cy) }))
-      fire('touchstart', y)
-      for (let i = 1; i <= 10; i++) {
-        fire('touchmove', y + i * 25)
-        await new Promise((r) => setTimeout(r, 16))
-      }
-      fire('touchend', y + 250)
-    },
-    { sel: `[data-testid="plaza-list-${type}"]`, x: box.x + 50, y: box.y + 20 },
-  )
+  await pullDown(page, `[data-testid="plaza-list-${type}"]`, { x: box.x + 50, y: box.y + 20 })
 }
 
 async function searchFor(page: Page, text: string) {
