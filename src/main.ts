@@ -5,6 +5,7 @@ import { mixin } from './utils/mixin'
 import { installGlobals } from './utils/globals'
 import LoginButton from './components/LoginButton/LoginButton.vue'
 import { platformPlugin, startApp } from './platform/install'
+import { keepOffline } from './platform/offline'
 import './chat'
 import './apis/mandianConfig'
 
@@ -21,3 +22,4 @@ app.component('QrCode', defineAsyncComponent(() => import('./components/QrCode/Q
 installGlobals(app)
 app.mount('#app')
 startApp()
+keepOffline({ enabled: import.meta.env.PROD })
