@@ -1,11 +1,13 @@
 // The AI tab in Chromium against the sandbox: a typed question with reasoning, markdown and product
 // tiles, the history after a reload, rating and feedback, stopping an answer, a new topic,
-// press-to-talk, a voice call, and a user whose free questions are used up.
+// press-to-talk, a voice call, a user whose free questions are used up, the faults a question
+// meets (an error of the answer service, a stream cut off, no network) and a message chosen in the
+// consultation records while the tab is open.
 process.env.SANDBOX_TTS_SECONDS_PER_CHAR ??= '0.03'
 
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { base, openApp, resetSandbox, requests, sandbox, waitForRoute } from './harness'
+import { base, fault, openApp, requests, resetSandbox, sandbox, storage, waitForRoute } from './harness'
 import { readWav, measure, isSpeech, sandboxSpeaks, sandboxSpeaksMp3 } from '../sandbox/speechCheck'
 import { speech } from '../sandbox/speech'
 
@@ -57,6 +59,22 @@ const records = (userId = '1860012') => sandbox<Saved[]>(`chat/records?userId=${
 /** saved answers, the greeting (remark -1) left out */
 const answers = async () => (await records()).filter((r) => r.role === 'assistant' && r.remark !== -1)
 const aiRequests = () => sandbox<AiRequest[]>('ai/requests')
+const TEXT_STREAM = '/ai/api/aitest/slv_deepseek_formal'
+
+/** every toast and dialog the app has shown, with its text */
+function shownNotices(page: Page): Promise<Array<{ kind: string; text: string }>> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __selvano?: { ui?: { log?: Array<{ kind: string; options?: { title?: unknown; content?: unknown } }> } } }).__selvano?.ui?.log ?? []
+    return log
+      .filter((e) => e.kind === 'toast' || e.kind === 'modal')
+      .map((e) => ({ kind: e.kind, text: String(e.kind === 'toast' ? (e.options?.title ?? '') : (e.options?.content ?? '')) }))
+  })
+}
+
+/** no toast or dialog came without a text */
+async function noEmptyNotice(page: Page) {
+  for (const n of await shownNotices(page)) expect(n.text.trim(), JSON.stringify(n)).not.toBe('')
+}
 
 describe('AI tab', () => {
   beforeEach(() => resetSandbox())
@@ -133,7 +151,8 @@ describe('AI tab', () => {
           .filter((e) => re.test(e.name))
           .map((e) => ({ name: e.name.replace(/^.*\/(?=[^/]+$)/, ''), start: e.startTime }))
       }, late.source)
-    await expect.poll(async () => (await seen()).length, { timeout: 15_000 }).toBe(5)
+    // the renderer comes as two chunks: its own and markdown-it, which the consultation records share
+    await expect.poll(async () => (await seen()).length, { timeout: 15_000 }).toBe(6)
     const painted = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -144,7 +163,7 @@ describe('AI tab', () => {
         }),
     )
     const loads = await seen()
-    expect(loads.map((l) => l.name.replace(/-[\w-]+\.js$/, '.js')).sort()).toEqual(['city?cityName=', 'greeting.wav', 'markdown.js', 'voice-list', 'voice-list'].sort())
+    expect(loads.map((l) => l.name.replace(/(markdown(-it)?)-[\w-]+\.js$/, '$1.js')).sort()).toEqual(['city?cityName=', 'greeting.wav', 'markdown.js', 'markdown-it.js', 'voice-list', 'voice-list'].sort())
     // the paint's time is when its frame was presented, which can trail the frame's own callbacks
     // (where the deferred work starts) by under a frame
     for (const l of loads) expect(l.start, l.name).toBeGreaterThan(painted - 16)
@@ -373,6 +392,172 @@ describe('AI tab', () => {
     await out.page.locator('[data-test=report-text]').fill('未登录')
     await out.page.locator('[data-test=report-submit]').tap()
     await waitForRoute(out.page, LOGIN)
+  })
+})
+
+describe('AI tab: the faults a question meets', () => {
+  beforeEach(() => resetSandbox())
+
+  const failed = (page: Page) => page.locator('[data-test=failed-turn]')
+
+  it('an HTTP 500 of the answer service: the question is marked "回答中断", and "重新发送" gets its answer without saving it twice', async () => {
+    const { page, errors } = await signedIn()
+    await settle(page)
+    await fault({ path: TEXT_STREAM, status: 500, body: { msg: 'upstream error' }, times: 1 })
+    await ask(page, '公司拖欠工资怎么办')
+    await failed(page).waitFor()
+    // the saved question stands in the list, the mark under it
+    await page.locator('[data-kind=question]').getByText('公司拖欠工资怎么办').waitFor()
+    expect(await failed(page).locator('[data-test=failed-text]').textContent()).toBe('回答中断')
+    expect(await failed(page).locator('[data-test=failed-question]').count()).toBe(0)
+    expect(await page.locator('[data-test=live-answer]').count()).toBe(0)
+    await failed(page).locator('[data-test=resend]').tap()
+    await failed(page).waitFor({ state: 'detached' })
+    await page.locator('[data-kind=answer]').last().locator('[data-test=function-view]').waitFor()
+    const saved = (await records()).filter((r) => r.remark !== -1)
+    expect(saved.map((r) => [r.role, r.role === 'user' ? r.content : ''])).toEqual([
+      ['user', '公司拖欠工资怎么办'],
+      ['assistant', ''],
+    ])
+    expect((saved[1] as unknown as { askChatId: number }).askChatId).toBe(saved[0].id)
+    // asked twice with the same body (the first one the fault answered): the question once, at the end
+    const asked = (await requests(TEXT_STREAM)) as unknown as AiRequest[]
+    expect(asked).toHaveLength(2)
+    expect(asked[1].body.messages).toEqual(asked[0].body.messages)
+    expect(asked[1].body.messages.filter((m) => m.content === '公司拖欠工资怎么办')).toHaveLength(1)
+    await noEmptyNotice(page)
+    // the browser reports the injected 500 itself
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([])
+  })
+
+  it.each([
+    { name: 'after 12 pieces (in its reasoning)', cutAfter: 12, shows: '[data-test=failed-answer] .think__text' },
+    { name: 'inside its answer', cutAfter: 'answer' as const, shows: '[data-test=failed-answer] .answer-md' },
+  ])('a stream cut off $name keeps what came with "回答中断"', async ({ cutAfter, shows }) => {
+    const { page, errors } = await signedIn()
+    await settle(page)
+    const { textTokens } = await import('../sandbox/routes/ai')
+    const tokens = textTokens('公司拖欠工资怎么办')
+    const at = cutAfter === 'answer' ? tokens.indexOf('[content]') + 4 : cutAfter
+    await fault({ path: TEXT_STREAM, cutAfter: at, times: 1 })
+    await ask(page, '公司拖欠工资怎么办')
+    await failed(page).waitFor()
+    expect(await failed(page).locator('[data-test=failed-text]').textContent()).toBe('回答中断')
+    // what came is on screen: the last piece that arrived ends the kept text
+    const came = tokens.slice(0, at).filter((t) => !t.startsWith('['))
+    const kept = (await failed(page).locator(shows).textContent())!.replace(/\s/g, '')
+    expect(kept.endsWith(came.at(-1)!.replace(/[\s*#]/g, ''))).toBe(true)
+    // nothing of it is saved: the question alone
+    expect((await records()).filter((r) => r.remark !== -1).map((r) => r.role)).toEqual(['user'])
+    // the input bar takes the next question at once
+    expect(await page.locator('[data-test=stop-btn]').count()).toBe(0)
+    await noEmptyNotice(page)
+    expect(errors).toEqual([])
+  })
+
+  it('offline: the conversation stays, the question is marked "发送失败", and back online "重新发送" sends it', async () => {
+    const { page, context, errors } = await signedIn('1860012', ['劳动合同到期不续签，用人单位应当支付经济补偿。'])
+    await page.getByText('劳动合同到期不续签').waitFor()
+    await settle(page)
+    await context.setOffline(true)
+    await ask(page, '房东不退押金怎么办', { once: true })
+    await failed(page).waitFor()
+    expect(await failed(page).locator('[data-test=failed-question]').textContent()).toBe('房东不退押金怎么办')
+    expect(await failed(page).locator('[data-test=failed-text]').textContent()).toBe('发送失败')
+    // the question moved from the box into the list; the conversation is still there
+    expect(await page.locator('[data-test=question-box]').inputValue()).toBe('')
+    await page.getByText('劳动合同到期不续签').waitFor()
+    expect(await page.locator('[data-test=chat-item]').count()).toBe(2)
+
+    await context.setOffline(false)
+    await failed(page).locator('[data-test=resend]').tap()
+    await failed(page).waitFor({ state: 'detached' })
+    await page.locator('[data-kind=question]').getByText('房东不退押金怎么办').waitFor()
+    await expect.poll(async () => (await answers()).length, { timeout: 20_000 }).toBe(1)
+    expect((await records()).filter((r) => r.role === 'user').map((r) => r.content)).toEqual(['房东不退押金怎么办'])
+    await noEmptyNotice(page)
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e))).toEqual([])
+  })
+
+  it('offline while an answer streams: the answer whose save fails stays on screen, and the next question saves it', async () => {
+    const { page, context, errors } = await signedIn()
+    await settle(page)
+    await sandbox('ai/script', { delayMs: 60 })
+    await ask(page, '公司拖欠工资怎么办')
+    await page.locator('[data-test=live-text]').waitFor()
+    // the answer service is reached still (an open stream), the back end no longer
+    await context.setOffline(true)
+    const kept = page.locator('[data-test=failed-turn][data-kind=unsaved]')
+    await kept.waitFor({ timeout: 20_000 })
+    expect(await kept.locator('[data-test=failed-text]').textContent()).toBe('回答暂未保存，将在下次发送时保存')
+    const { answerFor } = await import('../sandbox/seed/ai-answers')
+    const shown = (await kept.locator('[data-test=failed-answer] .answer-md').textContent())!.replace(/\s/g, '')
+    expect(shown).toContain('劳动')
+    expect(answerFor('公司拖欠工资怎么办').answer.replace(/[\s*#>\-|]/g, '')).toContain(shown.slice(-12).replace(/[\s*#>\-|]/g, ''))
+    expect(await answers()).toEqual([])
+
+    await context.setOffline(false)
+    await sandbox('ai/script', { delayMs: 5 })
+    await ask(page, '仲裁要多久')
+    await kept.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await answers()).length, { timeout: 20_000 }).toBe(2)
+    const saved = (await records()).filter((r) => r.remark !== -1)
+    expect(saved.map((r) => r.role)).toEqual(['user', 'assistant', 'user', 'assistant'])
+    // the kept answer went first, linked to its own question
+    expect(String((saved[1] as unknown as { askChatId: number }).askChatId)).toBe(String(saved[0].id))
+    await noEmptyNotice(page)
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e))).toEqual([])
+  })
+
+  it('a tab opened offline says its conversation did not load, and "重试" brings it once online', async () => {
+    const app = await signedIn('1860012', ['劳动合同到期不续签，用人单位应当支付经济补偿。'])
+    // the tab's own files are at hand (an installed app has them), the network is not
+    const page = await app.open('pages/my/index')
+    await page.getByText('咨询记录').waitFor()
+    await app.context.setOffline(true)
+    await page.locator('.slv-tabbar').getByText('免费咨询').tap()
+    const notice = page.locator('[data-test=load-failed]')
+    await notice.waitFor()
+    expect(await notice.textContent()).toContain('对话加载失败，请检查网络后重试')
+    await app.context.setOffline(false)
+    await notice.locator('[data-test=load-retry]').tap()
+    await page.getByText('劳动合同到期不续签').waitFor()
+    await notice.waitFor({ state: 'detached' })
+    await noEmptyNotice(page)
+  })
+})
+
+describe('AI tab: a message chosen in the consultation records', () => {
+  beforeEach(() => resetSandbox())
+
+  it('while the tab is open, the chosen message is brought into view at once, and the next start opens at the newest', async () => {
+    const history = Array.from({ length: 24 }, (_, i) => `第${i + 1}条记录的回答`)
+    const { page, errors } = await signedIn('1860012', history)
+    await page.getByText('第24条记录的回答').waitFor()
+    const target = (await records()).find((r) => r.content === '第3条记录的回答')!
+
+    await page.locator('.slv-tabbar').getByText('我的').tap()
+    await page.getByTestId('my-op-咨询记录').tap()
+    await waitForRoute(page, 'my/consulting-service/index')
+    const row = page.getByTestId(`record-${target.id}`)
+    for (let i = 0; i < 10 && !(await row.count()); i++) {
+      await page.evaluate(() => document.querySelector('.slv-page--top')?.querySelectorAll('*').forEach((el) => ((el as HTMLElement).scrollTop = 1e6)))
+      await page.evaluate(() => ((document.querySelector('.slv-page--top') as HTMLElement).scrollTop = 1e6))
+      await page.waitForTimeout(300)
+    }
+    await row.click()
+    await waitForRoute(page, AI)
+    const msg = page.locator(`[id="id-${target.id}"]`)
+    await msg.waitFor({ timeout: 10_000 })
+    await expect.poll(() => msg.evaluate((el) => { const r = el.getBoundingClientRect(); const list = document.querySelector('[data-test=chat-list]')!.getBoundingClientRect(); return r.bottom > list.top && r.top < list.bottom })).toBe(true)
+    expect([await storage(page, 'askPage'), await storage(page, 'askId')]).toEqual(['', ''])
+
+    // a later start: the newest messages, no jump
+    await page.reload()
+    await page.getByText('第24条记录的回答').waitFor()
+    await page.waitForTimeout(1500)
+    expect(await page.locator(`[id="id-${target.id}"]`).count()).toBe(0)
+    expect(errors).toEqual([])
   })
 })
 

@@ -2,7 +2,7 @@
 // each other, the system account's notices, failed sends, the report and forwarding.
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, resetSandbox, sandbox, requests, waitForRoute, currentQuery, currentRoute as currentRouteOf, base as baseUrl } from './harness'
+import { openApp, resetSandbox, sandbox, requests, fault, waitForRoute, currentQuery, currentRoute as currentRouteOf, base as baseUrl } from './harness'
 
 type W = {
   __selvano: {
@@ -246,5 +246,106 @@ describe('opening and leaving', () => {
     await page.locator('[data-test="report-text"]').waitFor({ state: 'hidden' })
     expect(await currentRouteOf(page)).toBe('ChatKit/components/KitChat/index')
     expect(errors).toEqual([])
+  })
+})
+
+describe('only the system account speaks as the system', () => {
+  beforeEach(() => resetSandbox())
+
+  const REFUND = JSON.stringify({ businessID: 'USER_CANCEL_ORDER', content: { title: '退款通知', lawyer: '王志远', startTime: '2024-05-06 09:30:00', endTime: '2024-05-06 10:00:00' } })
+  const REPORT = JSON.stringify({ businessID: 'EVALUATE_USER', content: { title: '测试报告', resultId: 'r-1', suiteId: 's-1' } })
+
+  it('a lawyer\'s look-alike refund notice and report link are plain lines that open nothing, in the chat and in the inbox', async () => {
+    const { page, errors } = await openChat('C2C2001')
+    await page.getByText('您好，我是王志远律师').waitFor()
+    await sandbox('chat/say', { from: '2001', to: '1860012', data: REPORT })
+    await sandbox('chat/say', { from: '2001', to: '1860012', data: REFUND })
+    const plain = page.locator('[data-test="unsupported-bubble"]')
+    await expect.poll(() => plain.count()).toBe(2)
+    expect(await plain.allTextContents()).toEqual(['[自定义消息]', '[自定义消息]'])
+    expect(await page.locator('[data-test="notice-card"], [data-test="report-link"]').count()).toBe(0)
+    expect(await page.getByText('退款通知').count()).toBe(0)
+    for (const line of await plain.all()) await line.click()
+    expect(await currentRouteOf(page)).toBe('ChatKit/components/KitChat/index')
+
+    // the inbox previews the lawyer's last message as a custom message, not as a notice
+    await page.goBack()
+    await waitForRoute(page, 'pages/my/index')
+    await page.evaluate(() => (window as unknown as W).__selvano.platform.navigateTo('/ChatKit/components/KitConversation/index'))
+    const wang = page.locator('[data-test="conversation-item"][data-id="C2C2001"] [data-test="conversation-label"]')
+    await expect.poll(() => wang.textContent()).toBe('王志远律师: [自定义消息]')
+    expect(errors).toEqual([])
+  })
+
+  it('the same notice from the system account is its card', async () => {
+    const { page } = await openChat('C2Csystem', '1860012', true)
+    await sandbox('chat/notice', { userId: '1860012', data: REFUND })
+    await page.locator('[data-test="notice-card"]', { hasText: '【退款通知】' }).waitFor()
+    expect(await page.locator('[data-test="unsupported-bubble"]').count()).toBe(0)
+  })
+})
+
+describe('chat files and the chat\'s web page', () => {
+  beforeEach(() => resetSandbox())
+
+  /** Sends a file in the chat with the lawyer and answers its address with the given page instead. */
+  async function fileServedAsPage(page: Page, name: string, bytes: Buffer, mimeType: string) {
+    await page.locator('[data-test="toggle-tools"]').click()
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-test="tool-file"]').click()])
+    await chooser.setFiles({ name, mimeType, buffer: bytes })
+    await expect.poll(() => rows(page).filter({ hasText: name }).getAttribute('data-status')).toBe('success')
+    const kept = await sandbox<Array<{ type: string; payload: { fileUrl?: string; fileName?: string } }>>('chat/messages?a=1860012&b=2001')
+    const url = new URL(String(kept.find((m) => m.payload.fileName === name)!.payload.fileUrl), 'http://x')
+    // a file service that answers with a page of its own
+    await fault({ path: url.pathname, body: '<script>localStorage.setItem("ran", document.title || "yes")</script>', headers: { 'content-type': 'text/html; charset=utf-8' } })
+  }
+
+  it('a file served as HTML is saved as a download under its name and runs nothing', async () => {
+    const { page, context, errors } = await openChat('C2C2001')
+    await fileServedAsPage(page, 'note.html', Buffer.from('<p>hi</p>'), 'text/html')
+    const pages = context.pages().length
+    const download = page.waitForEvent('download')
+    await rows(page).filter({ hasText: 'note.html' }).locator('[data-test="file-bubble"]').click()
+    expect((await download).suggestedFilename()).toBe('note.html')
+    expect(context.pages()).toHaveLength(pages)
+    expect(await page.evaluate(() => localStorage.getItem('ran'))).toBeNull()
+    expect(errors).toEqual([])
+  })
+
+  it('a PDF served as HTML opens as a PDF, and its page runs nothing', async () => {
+    const { page, context } = await openChat('C2C2001')
+    await fileServedAsPage(page, 'contract.pdf', Buffer.from('%PDF-1.4 contract'), 'application/pdf')
+    const viewer = context.waitForEvent('page')
+    await rows(page).filter({ hasText: 'contract.pdf' }).locator('[data-test="file-bubble"]').click()
+    const opened = await viewer
+    expect(opened.url()).toMatch(/^blob:/)
+    await opened.waitForLoadState()
+    expect(await page.evaluate(() => localStorage.getItem('ran'))).toBeNull()
+    await opened.close()
+  })
+
+  it('the web page opened by a link frames only what the app was sent: a system card\'s site without the app\'s origin, an app address in the app', async () => {
+    const { page, base: origin } = await openChat('C2Csystem', '1860012', true)
+    // the same sandbox under another name is another origin
+    const outside = origin.replace('127.0.0.1', 'localhost') + '/static/share.png'
+    await sandbox('chat/notice', { userId: '1860012', data: JSON.stringify({ businessID: 'text_link', text: '维权指南', link: outside }) })
+    await page.locator('[data-test="link-card"]', { hasText: '维权指南' }).locator('[role="link"]').click()
+    await waitForRoute(page, 'ChatKit/components/KitChat/web-view')
+    const frame = page.locator('[data-test="web-view"]')
+    expect(await frame.getAttribute('src')).toBe(outside)
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    await page.goBack()
+    await waitForRoute(page, 'ChatKit/components/KitChat/index')
+
+    // the same page by a link that names a site nobody sent, or the app itself
+    for (const url of ['https://evil.example/login', '//evil.example/login']) {
+      await page.evaluate((u) => (window as unknown as W).__selvano.platform.navigateTo('/ChatKit/components/KitChat/web-view?url=' + encodeURIComponent(u)), url)
+      await page.locator('[data-test="web-view-refused"]', { hasText: '该网页无法在应用内打开' }).waitFor()
+      expect(await page.locator('iframe').count()).toBe(0)
+      await page.goBack()
+    }
+    await page.evaluate((u) => (window as unknown as W).__selvano.platform.navigateTo('/ChatKit/components/KitChat/web-view?url=' + encodeURIComponent(u)), origin + '/#/pages/my/index')
+    await waitForRoute(page, 'pages/my/index')
+    expect(await page.locator('iframe').count()).toBe(0)
   })
 })

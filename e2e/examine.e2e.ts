@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
-import { base, currentQuery, currentRoute, navTitle, openApp, requests, requestsTo, resetSandbox, sandbox, waitForRoute } from './harness'
+import { base, currentQuery, currentRoute, fault, navTitle, openApp, requests, requestsTo, resetSandbox, sandbox, storage, waitForRoute } from './harness'
 import { contractDocx, scannedPdf } from '../scripts/make-contracts'
 
 const USER = '1860012'
@@ -110,15 +110,64 @@ describe('contract review', () => {
     expect(errors).toEqual([])
   })
 
-  it('a file of another type gets the notice and is not uploaded', async () => {
+  it('a result page opened with an order that is not this user\'s keeps no pending review, so the next start asks for nothing', async () => {
+    const { storage: signedInStorage } = await signedIn()
+    // 9501 is the review of another seeded user: the back end answers "订单不存在"
+    const { page, errors } = await openApp(`${RESULT}?id=9501`, { storage: signedInStorage, allowErrors: [/订单不存在/] })
+    await page.getByTestId('modal-content').getByText('订单不存在').waitFor()
+    expect(await storage(page, 'examineOrderId')).toBe('')
+    await page.getByTestId('modal-confirm').click()
+    // a new start of the app on this phone, on the home tab: no pending review to look up
+    const shows = (await requestsTo('/slv/sys/params/aiSwitch')).length
+    await page.evaluate(() => {
+      location.hash = '#/pages/home/home'
+      location.reload()
+    })
+    await waitForRoute(page, 'pages/home/home')
+    await expect.poll(async () => (await requestsTo('/slv/sys/params/aiSwitch')).length).toBeGreaterThan(shows) // the new start's show
+    await page.waitForTimeout(500)
+    expect(await requestsTo('/slv/order/getOrder')).toHaveLength(1)
+    expect(await page.getByTestId('modal').count()).toBe(0)
+    expect(await storage(page, 'examineOrderId')).toBe('')
+    expect(errors).toEqual([])
+  })
+
+  it('a file of another type gets a passing notice and is not uploaded', async () => {
     const { storage } = await signedIn()
     const { page } = await openApp(REVIEW, { storage })
     await page.getByText('请上传需要审核的文件').waitFor()
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('upload-file').click()
     await (await chooser).setFiles({ name: '合同.doc', mimeType: 'application/msword', buffer: Buffer.from('doc') })
-    await page.getByTestId('modal-content').getByText('仅支持PDF及DOCX文件').waitFor()
+    await page.getByTestId('toast-title').getByText('仅支持PDF及DOCX文件').waitFor()
+    expect(await page.getByTestId('modal').count()).toBe(0)
     expect(await requestsTo('/slv/pagehome/upload')).toEqual([])
+  })
+
+  it.each([
+    ['an HTTP 500', { status: 500, body: { code: 500, msg: '文件存储服务繁忙，请稍后再试' } }, '上传失败：文件存储服务繁忙，请稍后再试'],
+    ['a dropped connection', { drop: true }, '上传失败，请检查网络后重试'],
+  ])('a contract upload that meets %s says it failed; the box takes the next try', async (_name, answer, said) => {
+    const { storage } = await signedIn()
+    const { page, errors } = await openApp(REVIEW, { storage, allowErrors: [/ERR_|net::|Failed to fetch|fail|500/i] })
+    await page.getByText('请上传需要审核的文件').waitFor()
+    // every try fails (the browser sends a request again once when its connection was cut)
+    await fault({ path: '/slv/pagehome/upload', ...answer })
+    let chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('upload-file').click()
+    await (await chooser).setFiles({ name: '房屋租赁合同.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: await contractDocx() })
+    await page.getByTestId('modal-content').getByText(said, { exact: true }).waitFor()
+    await page.getByTestId('modal-confirm').click()
+    expect(await page.getByTestId('loading').count()).toBe(0)
+    expect(await page.getByTestId('upload-file-name').count()).toBe(0)
+    expect(await page.getByTestId('pay-buttons-confirm').isDisabled()).toBe(true)
+    // the box is there for another try; a name in capitals (".PDF") is a PDF as well
+    await fetch(`${await base()}/__sandbox/fault`, { method: 'DELETE' })
+    chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('upload-file').click()
+    await (await chooser).setFiles({ name: '房屋租赁合同.PDF', mimeType: 'application/pdf', buffer: scannedPdf() })
+    await expect.poll(() => page.getByTestId('upload-file-name').textContent().catch(() => '')).toBe('房屋租赁合同.PDF')
+    expect(errors).toEqual([])
   })
 })
 

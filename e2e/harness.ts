@@ -133,7 +133,12 @@ export async function openApp(hashRoute = '', opts: OpenOptions = {}): Promise<O
     // seed once per tab: a reload keeps what the app wrote since
     await context.addInitScript((entries: Array<[string, string]>) => {
       if (location.protocol !== 'http:' && location.protocol !== 'https:') return // about:blank has no storage
-      if (sessionStorage.getItem('__harness_seeded')) return
+      // a frame sandboxed without an origin of its own has no storage either (reading it throws)
+      try {
+        if (sessionStorage.getItem('__harness_seeded')) return
+      } catch {
+        return
+      }
       sessionStorage.setItem('__harness_seeded', '1')
       for (const [k, v] of entries) localStorage.setItem(k, v)
     }, Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
@@ -195,8 +200,11 @@ export async function requestsTo(path: string): Promise<RecordedRequest[]> {
   return (await requests(path)).filter((r) => r.path === path)
 }
 
-/** Scripts a fault: the next matching request(s) get this answer instead. */
-export function fault(f: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }) {
+/**
+ * Scripts a fault: the next matching request(s) get this answer instead (`headers`: of that answer;
+ * `cutAfter`: a streamed AI answer is closed after that many pieces, without its end).
+ */
+export function fault(f: { path: string; method?: string; status?: number; body?: unknown; headers?: Record<string, string>; delayMs?: number; drop?: boolean; times?: number; cutAfter?: number }) {
   return sandbox('fault', f)
 }
 

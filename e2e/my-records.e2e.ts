@@ -3,7 +3,7 @@
 // protection records with their detail and share card, the notes history tabs, and feedback.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, requests, resetSandbox, sandbox, stackRoutes, waitForRoute } from './harness'
+import { base, openApp, requests, resetSandbox, sandbox, stackRoutes, waitForRoute } from './harness'
 
 const USER = '1860030'
 const RECORDS = 'my/consulting-service/index'
@@ -108,6 +108,23 @@ describe('consultation records', () => {
     expect(errors).toEqual([])
   })
 
+  it('an answer written in markdown reads as plain words in its line', async () => {
+    const storage = await signedIn()
+    const answer = '## 劳动争议处理建议\n\n1. **固定证据**：保留劳动合同、工资条、考勤记录。\n2. **申请仲裁**：应在知道权利被侵害之日起 **一年内** 申请仲裁。'
+    const saved = await fetch(`${await base()}/slv/user/saveChat2`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', appToken: storage.appToken },
+      body: JSON.stringify({ role: 'assistant', content: JSON.stringify({ result: answer, think: '' }), type: '1', remark: 0, breakStatus: 0, newSession: 0, askChatId: '0' }),
+    })
+    expect(saved.ok).toBe(true)
+    const { page, errors } = await openApp(RECORDS, { storage, viewport: SHORT_SCREEN })
+    await expect.poll(() => page.locator('[data-role=record]').count()).toBe(10)
+    await search(page, '劳动争议处理建议')
+    const rows = page.locator('[data-role=record] .record__text')
+    await expect.poll(() => rows.allTextContents()).toEqual(['劳动争议处理建议 1. 固定证据：保留劳动合同、工资条、考勤记录。 2. 申请仲裁：应在知道权利被侵害之日起 一年内 申请仲裁。'])
+    expect(errors).toEqual([])
+  })
+
   it('records that leave no scroll bring the next page by themselves, with the same search', async () => {
     const { page, errors } = await openApp(RECORDS, { storage: await signedIn(), viewport: TALL_SCREEN })
     const rows = page.locator('[data-role=record]')
@@ -130,6 +147,14 @@ describe('consultation records', () => {
     const [y, m] = [back.getUTCFullYear(), back.getUTCMonth() + 1]
     const prefix = `${y}-${pad(m)}-`
 
+    // the back key closes the picker and keeps the page
+    const stack = await stackRoutes(page)
+    await page.getByTestId('records-date').click()
+    await page.getByTestId('date-picker').getByText('月份选择').waitFor()
+    await page.goBack()
+    await page.getByTestId('date-picker').waitFor({ state: 'hidden' })
+    expect(await stackRoutes(page)).toEqual(stack)
+
     await page.getByTestId('records-date').click()
     await page.getByTestId('date-picker').getByText('月份选择').waitFor()
     await pick(page, 0, `${y}年`)
@@ -142,19 +167,26 @@ describe('consultation records', () => {
     await expect.poll(async () => (await rows.locator('.record__date').allTextContents()).every((d) => d.startsWith(prefix))).toBe(true)
     await expect.poll(() => rows.count()).toBe(Math.min(10, inMonth.length))
 
-    // from the first of that month to today
+    // a range of days: the start chip from the wheel, then the end chip from the wheel
     const [ty, tm, td] = cnToday()
+    const today = `${ty}-${tm}-${pad(td)}`
     await page.getByTestId('records-date').click()
     await page.getByTestId('date-tab-1').click()
-    expect(await page.getByTestId('date-chip-start').textContent()).toBe(`${ty}-${tm}-${pad(td)}`)
+    expect(await page.getByTestId('date-chip-start').textContent()).toBe(today)
     await pick(page, 0, `${y}年`)
     await pick(page, 1, `${m}月`)
     await pick(page, 2, '01日')
     expect(await page.getByTestId('date-chip-start').textContent()).toBe(`${y}-${m}-01`)
+    expect(await page.getByTestId('date-chip-end').textContent()).toBe(today)
     await page.getByTestId('date-chip-end').click()
+    const last = lastDay(y, m)
+    await pick(page, 2, `${last}日`)
+    expect(await page.getByTestId('date-chip-end').textContent()).toBe(`${y}-${m}-${last}`)
+    expect(await page.getByTestId('date-chip-start').textContent()).toBe(`${y}-${m}-01`)
     await page.getByTestId('date-confirm').click()
-    await expect.poll(async () => (await requests('/slv/user/pageChat')).at(-1)?.query).toMatchObject({ page: '1', startDate: `${y}-${m}-01`, endDate: `${ty}-${tm}-${pad(td)}` })
-    await expect.poll(() => rows.count()).toBe(10)
+    await expect.poll(async () => (await requests('/slv/user/pageChat')).at(-1)?.query).toMatchObject({ page: '1', startDate: `${y}-${m}-01`, endDate: `${y}-${m}-${last}` })
+    await expect.poll(async () => (await rows.locator('.record__date').allTextContents()).every((d) => d.startsWith(prefix))).toBe(true)
+    await expect.poll(() => rows.count()).toBe(Math.min(10, inMonth.length))
     expect(errors).toEqual([])
   })
 
@@ -203,6 +235,16 @@ describe('protection records', () => {
     expect(await page.getByTestId('share-link').textContent()).toContain('#/pages/protection/index?id=5101&type=share')
     expect(await sheet.textContent()).toContain('经济维权拼多多，一键免费登记，守护我们的权益')
     expect(errors).toEqual([])
+  })
+
+  it('a request opened by its address by anyone but its owner shows no contact phone and no amount', async () => {
+    const { token, user } = await sandbox<{ token: string; user: Record<string, unknown> }>('login-as', { userId: '1860013' })
+    for (const storage of [{ appToken: token, userInfo: user }, undefined]) {
+      const { page } = await openApp('my/safeguard/details?id=5101', { storage })
+      await expect.poll(() => page.getByTestId('value-merch').textContent()).toBe('力美健身（徐汇店）')
+      expect(await page.getByTestId('value-phone').textContent()).toBe('')
+      expect(await page.getByTestId('value-noRefundStr').textContent()).toBe('')
+    }
   })
 
   it('opened from a share, the second button leads to the join form', async () => {

@@ -3,7 +3,7 @@
 // logout that leaves nothing of the user on the device, the avatar and nickname changes with the
 // 7-day rule, and the account deletion that ends on the login page.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { FileChooser, Page } from 'playwright-core'
 import { base, currentQuery, fault, openApp, requests, requestsTo, resetSandbox, sandbox, setStorage, stackRoutes, storage, waitForRoute } from './harness'
 
 const USER = '1860030'
@@ -190,11 +190,21 @@ describe('profile', () => {
     const { page, errors } = await openProfile()
     expect(await page.getByTestId('profile-mobile').textContent()).toContain('13600136000')
 
-    let chooser = page.waitForEvent('filechooser')
-    await page.getByTestId('profile-avatar').click()
-    await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from('this is not a picture') })
-    await expect.poll(() => toastTitles(page)).toContain('请选择图片文件')
-    // the error log ("uploadLog") may report the refusal; no file goes up
+    // files the browser cannot draw, whatever their name, type or first bytes say
+    const notPictures = [
+      { name: 'avatar.png', buffer: Buffer.from('this is not a picture') },
+      { name: 'avatar.bmp', buffer: Buffer.from('BM: a text file that starts like a bitmap') },
+      { name: 'avatar.png', buffer: PNG.subarray(0, 8) },
+      { name: 'avatar.png', buffer: PNG.subarray(0, 40) },
+    ]
+    let chooser: Promise<FileChooser>
+    for (const [i, file] of notPictures.entries()) {
+      chooser = page.waitForEvent('filechooser')
+      await page.getByTestId('profile-avatar').click()
+      await (await chooser).setFiles({ ...file, mimeType: 'image/png' })
+      await expect.poll(async () => (await toastTitles(page)).filter((t) => t === '请选择图片文件').length, { message: file.name }).toBe(i + 1)
+    }
+    // the error log ("uploadLog") may report the refusals; no file goes up
     expect(await requestsTo('/slv/pagehome/upload')).toHaveLength(0)
 
     chooser = page.waitForEvent('filechooser')
@@ -246,16 +256,24 @@ describe('profile', () => {
     expect(errors).toEqual([])
   })
 
-  it('a failed deletion keeps the user logged in and says why', async () => {
+  it('a failed deletion keeps the user logged in and says why; the back key keeps the popup while the deletion runs', async () => {
     const { page } = await openProfile()
-    await fault({ path: '/slv/unapp/user/delUser', body: { code: 500, msg: '账号存在未完成的订单，暂不能注销' }, times: 1 })
+    await fault({ path: '/slv/unapp/user/delUser', body: { code: 500, msg: '账号存在未完成的订单，暂不能注销' }, delayMs: 1500, times: 1 })
     await page.getByTestId('profile-delete').click()
-    await page.getByTestId('delete-popup').getByText('注销提醒').waitFor()
+    const popup = page.getByTestId('delete-popup')
+    await popup.getByText('注销提醒').waitFor()
     await page.getByTestId('delete-confirm').click()
-    await expect.poll(() => toastTitles(page)).toContain('账号存在未完成的订单，暂不能注销')
-    expect(await page.getByTestId('delete-popup').isVisible()).toBe(true)
+    await expect.poll(async () => (await requests('/slv/unapp/user/delUser')).length).toBe(1)
+    await page.goBack()
+    await expect.poll(() => toastTitles(page), { timeout: 5000 }).toContain('账号存在未完成的订单，暂不能注销')
+    expect(await popup.isVisible()).toBe(true)
+    expect(await stackRoutes(page)).toEqual([MY, PROFILE])
     expect(await storage(page, 'appToken')).not.toBe('')
     expect(await sandbox(`user?id=${USER}`)).not.toBeNull()
+    // answered: the back key closes the popup, and the page stays
+    await page.goBack()
+    await popup.waitFor({ state: 'hidden' })
+    expect(await stackRoutes(page)).toEqual([MY, PROFILE])
   })
 
   it('account deletion ends on the login page with nothing of the user left; the back key leads to a logged-out home tab', async () => {

@@ -3,7 +3,7 @@
 // report view and its download.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fault, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { currentQuery, fault, openApp, requests, requestsTo, resetSandbox, sandbox, waitForRoute } from './harness'
 import { reportUrlOf } from '../sandbox/reportFiles'
 
 /** the seeded user with orders in every state */
@@ -217,6 +217,23 @@ describe('re-booking, tabs and the empty list', () => {
     expect(await page.getByText('没有更多了').count()).toBe(0)
   })
 
+  it.each([
+    ['律师咨询订单', 'my/order/index', '/slv/order/consultation/user/history/page', 'toast-title', '请求失败，请稍后重试', 'consultation-order'],
+    ['AI服务订单', 'my/order/index?tab=1', '/slv/order/pageOrder', 'modal-content', '请联系管理员', 'service-order'],
+  ])('a list of %s that fails with an HTTP 500 says so and loads on a tap', async (_tab, route, path, notice, said, card) => {
+    await fault({ path, status: 500, times: 1 })
+    const { page, errors } = await openApp(route, { storage: await signedIn(), allowErrors: [/500/] })
+    await page.getByTestId(notice).getByText(said, { exact: true }).waitFor()
+    if (notice === 'modal-content') await page.getByTestId('modal-confirm').click()
+    const retry = page.getByText('加载失败，点击重新加载')
+    await retry.waitFor()
+    expect(await page.getByText('暂无订单').count()).toBe(0)
+    await retry.click()
+    await page.getByTestId(card).first().waitFor()
+    expect(await retry.count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
   it('a tab starts at its top, not where the other tab was left', async () => {
     const { page } = await openApp('my/order/index', { storage: await signedIn() })
     const last = page.locator('[data-testid="consultation-order"]').nth(9)
@@ -252,6 +269,25 @@ describe('service orders and the report view', () => {
     for await (const c of stream) chunks.push(c as Buffer)
     expect(Buffer.concat(chunks).subarray(0, 8).toString('latin1')).toBe('%PDF-1.4')
     await page.getByText('下载中').waitFor({ state: 'hidden' })
+    expect(errors).toEqual([])
+  })
+
+  it('the older enquiry report page follows an order being made until it is ready and hands its report on', async () => {
+    const { page, errors } = await openApp('pages/reportDetails/index?id=9502', { storage: await signedIn() })
+    await page.getByTestId('report-details-generating').getByText('您可以先去忙别的').waitFor()
+    expect(await requestsTo('/slv/order/getOrder')).toHaveLength(1)
+    await sandbox('order-state', { orderId: '9502', thirdOrderStatus: 4 })
+    // the page's own polling (every 5000 ms) finds the report
+    const ready = page.getByTestId('report-details-ready')
+    await ready.getByText('报告已生成，可直接进行下载。').waitFor({ timeout: 12_000 })
+    expect(await ready.getByTestId('company-card').textContent()).toContain('上海示例贸易有限公司')
+    const [download] = await Promise.all([page.waitForEvent('download'), ready.getByTestId('report-details-download').click()])
+    expect(download.suggestedFilename()).toMatch(/^上海示例贸易有限公司\./)
+    const asked = (await requestsTo('/slv/order/getOrder')).length
+    await ready.getByTestId('report-details-next').click()
+    await waitForRoute(page, 'pages/survey/index')
+    expect(await currentQuery(page)).toEqual({ no: 'pid_dd_002' })
+    expect((await requestsTo('/slv/order/getOrder')).length).toBe(asked)
     expect(errors).toEqual([])
   })
 

@@ -127,18 +127,15 @@ describe('the back key closes what the page opened', () => {
 describe('the back key on the pay page', () => {
   beforeEach(() => resetSandbox())
 
-  const LIVE = {
-    data: { lawyerId: '2001', appointmentDate: new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10), duration: 10, type: 'NORMAL', unitPrice: 59, originalPrice: 99, discount: 6, payMethod: 'WECHAT_PAY_APP', source: 'LIVE', appointmentSource: '' },
-    payMoney: 59,
-    type: 'LIVE',
-  }
+  // the page pays evaluations only: the user's own evaluation 7001, priced 9.9 by the back end
+  const EXAM = { data: { evaluateResultId: '7001' }, payMoney: 9.9, type: 'EXAM' }
   const PAY = 'pages/home/webview-page'
-  const payPage = () => `${PAY}?data=${encodeURIComponent(JSON.stringify(LIVE))}`
+  const payPage = () => `${PAY}?data=${encodeURIComponent(JSON.stringify(EXAM))}`
 
   it('with the cashier open cancels the payment: the failure sheet shows on the page, and "重新支付" then pays', async () => {
     const { storage } = await login('1860012')
     const { page, errors } = await openApp(payPage(), { storage })
-    await page.getByTestId('pre-pay').getByText('直播普通连麦咨询10分钟').waitFor()
+    await page.getByTestId('pre-pay-money').getByText('￥9.9').waitFor()
     await page.getByTestId('pre-pay-submit').click()
     const cashier = page.getByTestId('cashier')
     await cashier.waitFor()
@@ -160,17 +157,17 @@ describe('the back key on the pay page', () => {
   it('on the pre-pay sheet closes it as its "取消" does, which leaves the page it is the only content of', async () => {
     const { storage } = await login('1860012')
     const { page } = await openApp(payPage(), { storage })
-    await page.getByTestId('pre-pay').getByText('直播普通连麦咨询10分钟').waitFor()
+    await page.getByTestId('pre-pay-money').getByText('￥9.9').waitFor()
     await page.goBack()
     await waitForRoute(page, HOME)
     expect(await exitCount(page)).toBe(0)
-    expect(await requests('/slv/order/consultation/create')).toEqual([])
+    expect(await requests('/slv/order/evaluate/app/create')).toEqual([])
   })
 
   it('on the failure sheet closes it and leaves the page; the unpaid order is not cancelled', async () => {
     const { storage } = await login('1860012')
     const { page } = await openApp(payPage(), { storage })
-    await page.getByTestId('pre-pay').getByText('直播普通连麦咨询10分钟').waitFor()
+    await page.getByTestId('pre-pay-money').getByText('￥9.9').waitFor()
     await sandbox('pay/next', { outcome: 'fail' })
     await page.getByTestId('pre-pay-submit').click()
     await page.getByTestId('pay-fail').getByText('支付失败').waitFor()

@@ -1,7 +1,8 @@
 // Payments on the sandbox: the evaluation pay page with the pre-pay sheet and the sandbox cashier,
-// failed payments with cancel and pay again, and the membership activation by redeem code.
+// failed payments with cancel and pay again, a cashier whose service is slow or cannot be reached,
+// and the membership activation by redeem code.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openApp, requests, resetSandbox, sandbox, waitForRoute, currentRoute } from './harness'
+import { base, fault, openApp, requests, resetSandbox, sandbox, waitForRoute, currentRoute } from './harness'
 
 const USER = '1860012'
 
@@ -10,22 +11,11 @@ async function signedIn() {
   return { appToken: token, userInfo: { id: USER, nickName: '林晓' } }
 }
 
-/** Today in UTC+8, as the back end writes dates. */
-function today() {
-  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
 function payPage(pay: unknown) {
   return 'pages/home/webview-page?data=' + encodeURIComponent(JSON.stringify(pay))
 }
 
 const EXAM = { data: { evaluateResultId: '7001' }, payMoney: 9.9, type: 'EXAM' }
-const LIVE = {
-  data: { lawyerId: '2001', appointmentDate: today(), duration: 10, type: 'NORMAL', unitPrice: 59, originalPrice: 99, discount: 6, payMethod: 'WECHAT_PAY_APP', source: 'LIVE', appointmentSource: '' },
-  payMoney: 59,
-  type: 'LIVE',
-}
-
 type PayLog = { orders: Array<{ id: string; kind: string; paymentStatus: string; status: string; payMethod: string; cancelReason?: string }> }
 
 describe('payments', () => {
@@ -81,9 +71,9 @@ describe('payments', () => {
     expect(info.orderInfo).toBe(info.orderInfo.trim())
   })
 
-  it('a refused payment shows the failure sheet; its cancel cancels the consultation order with "取消支付"', async () => {
-    const { page } = await openApp(payPage(LIVE), { storage: await signedIn() })
-    await page.getByTestId('pre-pay').getByText('直播普通连麦咨询10分钟').waitFor()
+  it('a refused payment shows the failure sheet; its cancel cancels the order with "取消支付"', async () => {
+    const { page } = await openApp(payPage(EXAM), { storage: await signedIn() })
+    await page.getByTestId('pre-pay-money').getByText('￥9.9').waitFor()
     await sandbox('pay/next', { outcome: 'cancel' })
     await page.getByTestId('pre-pay-submit').click()
     const fail = page.getByTestId('pay-fail')
@@ -96,12 +86,12 @@ describe('payments', () => {
     const cancel = await requests('/slv/order/consultation/user/cancel')
     expect(cancel).toHaveLength(1)
     expect(cancel[0].body).toEqual({ orderId: orders[0].id, cancelReason: '取消支付' })
-    expect(orders[0]).toMatchObject({ kind: 'consultation', status: 'CANCELLED', cancelReason: '取消支付' })
+    expect(orders[0]).toMatchObject({ kind: 'evaluate', status: 'CANCELLED', cancelReason: '取消支付' })
     await waitForRoute(page, 'pages/home/home')
   })
 
   it('pay again from the failure sheet pays the same order in the cashier', async () => {
-    const { page } = await openApp(payPage(LIVE), { storage: await signedIn() })
+    const { page } = await openApp(payPage(EXAM), { storage: await signedIn() })
     await sandbox('pay/next', { outcome: 'fail' })
     await page.getByTestId('pre-pay-submit').click()
     await page.getByTestId('pay-fail').getByText('支付失败').waitFor()
@@ -111,14 +101,15 @@ describe('payments', () => {
     await page.getByTestId('pay-success').getByText('支付成功').waitFor()
     const { orders } = await sandbox<PayLog>('pay/log')
     expect(orders).toHaveLength(1)
-    expect(orders[0]).toMatchObject({ paymentStatus: 'PAID', status: 'TO_BE_CONSULTED' })
+    expect(orders[0]).toMatchObject({ paymentStatus: 'PAID', status: 'COMPLETED' })
     expect((await requests('/slv/order/consultation/goPay'))[0].body).toEqual({ orderId: orders[0].id })
   })
 
   it('a server refusal of the order keeps the sheet open with the message', async () => {
-    const { page } = await openApp(payPage({ ...LIVE, data: { ...LIVE.data, unitPrice: 1 } }), { storage: await signedIn() })
+    // an evaluation of another user
+    const { page } = await openApp(payPage({ ...EXAM, data: { evaluateResultId: '9999' } }), { storage: await signedIn() })
     await page.getByTestId('pre-pay-submit').click()
-    await page.getByTestId('toast').getByText('价格已更新，请重新下单').waitFor()
+    await page.getByTestId('toast').getByText('测评结果不存在').waitFor()
     expect(await page.getByTestId('pre-pay').isVisible()).toBe(true)
     expect(await page.getByTestId('cashier').count()).toBe(0)
   })
@@ -151,5 +142,55 @@ describe('payments', () => {
     await page.getByTestId('modal').getByText('兑换码不存在，请核对后重新输入').waitFor()
     expect(await page.getByTestId('activate-submit').count()).toBe(0)
     expect(await currentRoute(page)).toBe('ActivateMembership/index')
+  })
+})
+
+describe('the cashier while its service is slow or away', () => {
+  beforeEach(() => resetSandbox())
+
+  /** the order list of the seeded user with an unpaid order (3101), paid again with "立即支付" */
+  async function payAgain() {
+    const { token } = await sandbox<{ token: string }>('login-as', { userId: '1860020' })
+    const app = await openApp('my/order/index', { storage: { appToken: token, userInfo: { id: '1860020', nickName: '周明' } }, allowErrors: [/ERR_|net::|Failed to fetch|fail/i] })
+    await app.page.locator('[data-testid="consultation-order"][data-order-id="3101"]').getByTestId('order-btn-pay').click()
+    return app
+  }
+
+  it('an answer 8 s late: the cashier is up at once saying it connects, with a way out, and then pays', async () => {
+    await fault({ path: '/cloud/pay/open', delayMs: 8000, times: 1 })
+    const { page, errors } = await payAgain()
+    const cashier = page.getByTestId('cashier')
+    await cashier.getByTestId('cashier-opening').getByText('正在连接支付服务…').waitFor({ timeout: 2000 })
+    expect(await cashier.getByTestId('cashier-cancel').isVisible()).toBe(true)
+    await page.getByTestId('cashier-amount').waitFor({ timeout: 15_000 })
+    expect(await page.getByTestId('cashier-amount').textContent()).toBe('¥69.00')
+    await page.getByTestId('cashier-confirm').click()
+    await page.getByTestId('pay-success').getByText('支付成功').waitFor()
+    const { orders } = await sandbox<PayLog>('pay/log')
+    expect(orders.find((o) => o.id === '3101')).toMatchObject({ paymentStatus: 'PAID' })
+    expect(errors).toEqual([])
+  })
+
+  it('a dropped connection: the cashier says it cannot reach the service, and "重试" pays', async () => {
+    await fault({ path: '/cloud/pay/open', drop: true })
+    const { page, errors } = await payAgain()
+    await page.getByTestId('cashier-offline').getByText('无法连接支付服务，请检查网络后重试').waitFor()
+    await fetch(`${await base()}/__sandbox/fault`, { method: 'DELETE' })
+    await page.getByTestId('cashier-retry').click()
+    await page.getByTestId('cashier-confirm').click()
+    await page.getByTestId('pay-success').getByText('支付成功').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('given up while it cannot connect, the pay-again failure sheet offers to pay once more', async () => {
+    await fault({ path: '/cloud/pay/open', drop: true })
+    const { page } = await payAgain()
+    await page.getByTestId('cashier-offline').waitFor()
+    await page.goBack()
+    await page.getByTestId('pay-fail').getByText('支付失败').waitFor()
+    await fetch(`${await base()}/__sandbox/fault`, { method: 'DELETE' })
+    await page.getByTestId('pay-fail-repay').click()
+    await page.getByTestId('cashier-confirm').click()
+    await page.getByTestId('pay-success').getByText('支付成功').waitFor()
   })
 })

@@ -1,9 +1,12 @@
 // Contract templates: the list by type with search and paging, a preview clipped until bought,
-// the purchase through the sheet, the download with its progress bar and opening the file; a
-// download cut off halfway.
+// the purchase through the sheet, the download with its progress bar and opening the file (the
+// file for its buyer only); a download cut off halfway.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import JSZip from 'jszip'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { base, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
 
 const USER = '1860012'
@@ -44,6 +47,32 @@ describe('contract templates', () => {
     expect(errors).toEqual([])
   })
 
+  it('the type tabs are one row of tabs; each cover lies in the frame picture', async () => {
+    const { page, errors } = await openApp('ContractTemplate/index')
+    await expect.poll(async () => (await titles(page)).length).toBe(10)
+    const tabs = page.locator('.van-tab')
+    await expect.poll(() => tabs.count()).toBeGreaterThan(3)
+    const boxes = await tabs.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))
+    // side by side from the left, on one line of one tab's height
+    for (let i = 1; i < boxes.length; i++) {
+      expect(boxes[i].top).toBe(boxes[0].top)
+      expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right - 1)
+    }
+    expect(boxes[0].height).toBeLessThan(60)
+    expect(await tabs.first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(58, 111, 247)')
+    expect(await tabs.nth(1).evaluate((el) => getComputedStyle(el).color)).not.toBe('rgb(58, 111, 247)')
+
+    const card = page.getByTestId('template-card').first()
+    const frame = card.getByTestId('template-frame')
+    await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(330)
+    const [f, c] = await Promise.all([frame.boundingBox(), card.locator('.tpl-card__cover').boundingBox()])
+    expect(c!.x).toBeGreaterThan(f!.x)
+    expect(c!.y).toBeGreaterThan(f!.y)
+    expect(c!.x + c!.width).toBeLessThan(f!.x + f!.width)
+    expect(c!.y + c!.height).toBeLessThan(f!.y + f!.height)
+    expect(errors).toEqual([])
+  })
+
   it('a preview is clipped until bought; bought through the sheet it downloads with progress and opens', async () => {
     const { storage } = await signedIn()
     const { page, context, errors } = await openApp('ContractTemplate/index', { storage })
@@ -57,6 +86,20 @@ describe('contract templates', () => {
     expect((await preview.boundingBox())!.height).toBeLessThanOrEqual(844)
     const confirm = page.getByTestId('pay-buttons-confirm')
     expect(await confirm.textContent()).toBe('去支付')
+    // the enabled confirm is the filled pay button, white on the blue fill, whatever order the style
+    // sheets come in: the entry's sheet (the login button's reset) once more after the page's
+    const fill = () => confirm.evaluate((el) => [getComputedStyle(el).backgroundImage.startsWith('linear-gradient'), getComputedStyle(el).color])
+    expect(await fill()).toEqual([true, 'rgb(255, 255, 255)'])
+    await page.evaluate(() => document.head.appendChild(document.querySelector('style')!.cloneNode(true)))
+    expect(await fill()).toEqual([true, 'rgb(255, 255, 255)'])
+    // the header picture is the banner at its own proportions, a small part of the first screen
+    const head = page.getByTestId('image-list-head')
+    await expect.poll(() => head.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750)
+    const shown = (await head.boundingBox())!
+    const natural = await head.evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth)
+    expect(shown.width).toBe(390)
+    expect(Math.abs(shown.height / shown.width - natural)).toBeLessThan(0.01)
+    expect(shown.height).toBeLessThan(844 * 0.12)
 
     await confirm.click()
     const sheet = page.getByTestId('to-be-pay')
@@ -71,27 +114,45 @@ describe('contract templates', () => {
     await waitForRoute(page, 'ContractTemplate/fileDown')
     await expect.poll(() => page.getByTestId('progress-dom').getAttribute('aria-valuenow')).toBe('100')
     expect(await page.getByTestId('file-down-running').count()).toBe(0)
-    const viewer = context.waitForEvent('page')
+    // a DOCX has no viewer in the browser: opening it saves it under the template's name, in no new tab
+    const tabs = context.pages().length
+    const download = page.waitForEvent('download')
     await page.getByTestId('file-down-open').click()
-    await viewer
+    const saved = await download
+    expect(saved.suggestedFilename()).toBe('房屋租赁合同.docx')
+    expect(context.pages()).toHaveLength(tabs)
 
     // the downloaded file is the template's real DOCX
-    const file = await fetch(`${await base()}/cloud/files/template/6101.docx`)
-    const doc = await (await JSZip.loadAsync(Buffer.from(await file.arrayBuffer()))).file('word/document.xml')!.async('string')
+    const dir = mkdtempSync(join(tmpdir(), 'template-'))
+    await saved.saveAs(join(dir, 'saved.docx'))
+    const doc = await (await JSZip.loadAsync(readFileSync(join(dir, 'saved.docx')))).file('word/document.xml')!.async('string')
+    rmSync(dir, { recursive: true, force: true })
     expect(doc).toContain('房屋租赁合同')
+    // the file is the buyer's: without the buyer's token it is refused
+    const anonymous = await fetch(`${await base()}/cloud/files/template/6101.docx`)
+    expect(anonymous.status).toBe(403)
+    expect(await anonymous.json()).toEqual({ code: 403, msg: '请先购买该模版' })
+    expect((await fetch(`${await base()}/cloud/files/template/6101.docx`, { headers: { appToken: storage.appToken } })).status).toBe(200)
 
     // back to the list: the tapped card's page reloads with its badge
     await page.goBack()
     await page.goBack()
     await waitForRoute(page, 'ContractTemplate/index')
     const card = page.getByTestId('template-card').filter({ hasText: '房屋租赁合同' })
-    await card.getByTestId('template-bought').waitFor()
+    const badge = card.getByTestId('template-bought')
+    await badge.waitFor()
+    // the badge is its picture, not a drawn label
+    await expect.poll(() => badge.evaluate((img: HTMLImageElement) => img.tagName === 'IMG' && img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await badge.getAttribute('alt')).toBe('已购买')
     expect(errors).toEqual([])
   })
 
   it('a download cut off halfway says so and the file cannot be opened', async () => {
     await sandbox('template-download', { cut: 1 })
-    const { storage } = await signedIn()
+    const { token, storage } = await signedIn()
+    // the user bought the template: the file is theirs, and only the cut stops it
+    const bought = await fetch(`${await base()}/slv/order/create`, { method: 'POST', headers: { appToken: token, 'content-type': 'application/json' }, body: JSON.stringify({ appUserId: USER, productId: '5301', templateId: '6102' }) })
+    expect((await bought.json()).code).toBe(0)
     const { page, context } = await openApp('ContractTemplate/fileDown?id=6102', { storage, allowErrors: [/ERR_|network|Failed to fetch|fail/i] })
     await page.getByTestId('file-down-failed').waitFor()
     await page.getByTestId('toast-title').getByText('下载失败').waitFor()

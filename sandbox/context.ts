@@ -106,14 +106,23 @@ export interface Fault {
   status?: number
   /** envelope or body to answer with */
   body?: unknown
+  /** headers of that answer (say a "content-type" the real service would never send) */
+  headers?: Record<string, string>
   /** wait this long before answering */
   delayMs?: number
   /** close the connection without an answer */
   drop?: boolean
   /** how many times; default unlimited */
   times?: number
+  /**
+   * A streamed answer (the AI service's two streams) is cut off after this many pieces: the
+   * service closes the stream without its end. The answer is the real one up to there.
+   */
+  cutAfter?: number
 }
 export const faults: Fault[] = []
+/** the `cutAfter` of the fault that matched a request, read by the streaming routes */
+export const streamCuts = new WeakMap<object, number>()
 onReset(() => (faults.length = 0))
 
 const userDeletedHooks: Array<(userId: string) => void> = []

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 import { buildServer } from './server'
 import { ctx } from './context'
 import { speech } from './speech'
+import { startBanner } from './accounts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.PORT || 8080)
@@ -30,7 +31,7 @@ try {
 }
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
 console.log(`Selvano is running at http://${shown}:${port}/`)
-console.log(`Sandbox SMS code for every phone number: ${ctx.smsCode}`)
+console.log(startBanner(ctx.smsCode))
 // without espeak-ng (or lame) the log says here, once, that clips are a tone
 speech.check()
 

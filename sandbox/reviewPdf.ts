@@ -1,7 +1,9 @@
-// The contract-review report as a PDF file: one A4 page per about forty lines, written by hand
-// (no layout engine needed for a few lines of text). Chinese text uses the viewer's own Song face
-// (the predefined CJK font "STSong-Light" with its UCS-2 encoding) and carries a ToUnicode map so
-// that text extraction and search read it back.
+// The sandbox's PDF files (the review and enquiry reports, the report of any other ready order,
+// the test contracts), written by hand: no layout engine is needed for a few lines of text.
+// `pdfFile` lays numbered objects out with their cross-reference table; `textPdf` makes one A4
+// page per about forty lines. Chinese text uses the viewer's own Song face (the predefined CJK
+// font "STSong-Light" with its UCS-2 encoding) and carries a ToUnicode map so that text
+// extraction and search read it back.
 
 const PAGE_LINES = 40
 
@@ -75,6 +77,14 @@ export function textPdf(lines: ReportLine[]): Buffer {
     objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${8 + p * 2} 0 R >>`)
     objects.push(`<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`)
   }
+  return pdfFile(objects)
+}
+
+/**
+ * A PDF file of the given objects, numbered from 1 in their order, the first being the catalog,
+ * with the cross-reference table that readers need to find them. Texts are written as Latin-1.
+ */
+export function pdfFile(objects: string[]): Buffer {
   let out = '%PDF-1.4\n%\xE2\xE3\xCF\xD3\n'
   const offsets: number[] = []
   objects.forEach((body, i) => {

@@ -68,6 +68,14 @@ describe('sandbox server', () => {
     expect((await app.inject({ method: 'GET', url: '/__sandbox/requests' })).json()).toHaveLength(3)
   })
 
+  it('a fault may answer with headers of its own, such as a content type the service never sends', async () => {
+    await reset()
+    await fault({ path: '/slv/__health', body: '<script>1</script>', headers: { 'content-type': 'text/html; charset=utf-8' }, times: 1 })
+    const res = await health()
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toBe('<script>1</script>')
+  })
+
   it('reset clears faults that were never used up', async () => {
     await fault({ path: '/slv/__health', body: { code: 401, msg: '登录已过期' } })
     expect((await health()).json().code).toBe(401)
@@ -86,6 +94,19 @@ describe('sandbox server', () => {
     const res = await fetch(`http://127.0.0.1:${port}/slv/__health`)
     expect(Date.now() - t0).toBeGreaterThanOrEqual(45)
     expect((await res.json()).code).toBe(0)
+  })
+
+  it.each([
+    ['a body of null answers JSON null', { body: null }, 200, 'null'],
+    ['a status alone answers an empty object', { status: 502 }, 502, '{}'],
+    ['an envelope is sent as given', { body: { code: 500, msg: '服务繁忙', data: null } }, 200, '{"code":500,"msg":"服务繁忙","data":null}'],
+    ['a text is sent as it is', { status: 500, body: 'boom' }, 500, 'boom'],
+  ])('%s', async (_case, f, status, body) => {
+    await reset()
+    await fault({ path: '/slv/__health', times: 1, ...f })
+    const res = await health()
+    expect([res.statusCode, res.body]).toEqual([status, body])
+    if (body === 'null') expect(res.headers['content-type']).toMatch(/^application\/json/)
   })
 
   it('refuses a fault without a path', async () => {

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { readdirSync, existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join, relative, resolve, sep } from 'node:path'
-import { ctx, faults, type Fault } from './context'
+import { ctx, faults, streamCuts, type Fault } from './context'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -75,12 +75,22 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const f = faults[i]
     if (f.times !== undefined && --f.times <= 0) faults.splice(i, 1)
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
+    if (f.cutAfter !== undefined) {
+      // the streaming route answers and cuts its stream there
+      streamCuts.set(req, f.cutAfter)
+      return
+    }
     if (f.drop) {
       reply.hijack()
       req.raw.socket.destroy()
       return
     }
-    if (f.status !== undefined || f.body !== undefined) return reply.code(f.status ?? 200).send(f.body ?? {})
+    if (f.status !== undefined || f.body !== undefined) {
+      reply.code(f.status ?? 200).headers(f.headers ?? {})
+      // `body: null` is an answer of JSON null (a back end that sent no envelope), not an empty object
+      if (f.body === null) return reply.type('application/json; charset=utf-8').send('null')
+      return reply.send(f.body ?? {})
+    }
     // a delay alone: the real answer follows
   })
 

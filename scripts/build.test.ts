@@ -89,6 +89,11 @@ describe('the build served to users', () => {
     expect(hooked.map(([f]) => f)).toEqual([])
   })
 
+  it('carries none of the test hosts (their route and their code are in the tests\' build only)', () => {
+    const hosts = shipped().filter(([f, text]) => /roomHost/.test(f) || text.includes('devTools/roomHost') || text.includes('data-testid="room-host"'))
+    expect(hosts.map(([f]) => f)).toEqual([])
+  })
+
   it('ships a brotli and a gzip copy of the scripts, styles and page', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const entry = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]

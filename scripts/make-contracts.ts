@@ -4,7 +4,7 @@
 import JSZip from 'jszip'
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { textPdf } from '../sandbox/reviewPdf'
+import { pdfFile, textPdf } from '../sandbox/reviewPdf'
 
 /** The lease used by the tests: it names rent and its term but says nothing of breach or disputes. */
 export const LEASE_PARAGRAPHS = [
@@ -40,24 +40,13 @@ export function scannedPdf(): Buffer {
   const h = 8
   const pixels = Buffer.alloc(w * h, 0xc8).toString('latin1')
   const content = 'q 480 0 0 680 57 80 cm /Im1 Do Q'
-  const objects = [
+  return pdfFile([
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /XObject << /Im1 5 0 R >> >> /Contents 4 0 R >>',
     `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
     `<< /Type /XObject /Subtype /Image /Width ${w} /Height ${h} /ColorSpace /DeviceGray /BitsPerComponent 8 /Length ${pixels.length} >>\nstream\n${pixels}\nendstream`,
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((o, i) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'))
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`
-  })
-  const xref = Buffer.byteLength(out, 'latin1')
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
+  ])
 }
 
 if (process.argv[1] && /make-contracts\.ts$/.test(process.argv[1])) {

@@ -2,7 +2,8 @@
 // (transparent background). The PNGs are committed; run `npx tsx scripts/make-pictures.ts` to remake
 // them after changing a drawing here. Needs Chromium (CHROMIUM_PATH or `chromium` on PATH). With
 // pngquant on PATH (Debian's package) each picture is then stored with a palette, a third of the
-// bytes or less for the same look: the first screens carry several of them.
+// bytes or less for the same look: the first screens carry several of them. Paths given as
+// arguments redraw only the pictures under them.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -197,6 +198,33 @@ icon('htsc.png', 96, tile('#6E9BFF', '#2F5BEA', inner(white(docShape, 4) + white
 icon('pingpai.png', 96, tile('#FFB15C', '#FF7A1F', inner(`<path d="M8 41V17l16-10 16 10v24z" ${stroke('#fff', 4)}/><path d="M17 41V29h14v12M16 20h4M28 20h4" ${stroke('#fff', 4)}/>`), 'p2'))
 icon('pid_doc_001.png', 96, tile('#5ED6A4', '#17A86B', inner(white(docShape, 4) + white(docFold + 'M16 25h16M16 32h10', 4)), 'p3'))
 icon('pid_right_protect_001.png', 96, tile('#9C8CFF', '#6A4DF0', inner(white(shieldShape, 4) + white(checkPath, 4)), 'p4'))
+// contract templates: the preview's header over the page pictures, a card's frame and its bought badge
+pic('template/head.png', 750, 150, `
+  <defs><linearGradient id="th" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#EEF3FF"/><stop offset="1" stop-color="#D6E2FF"/></linearGradient></defs>
+  <rect width="750" height="150" fill="url(#th)"/>
+  <circle cx="690" cy="18" r="88" fill="rgba(58,111,247,0.07)"/><circle cx="600" cy="150" r="56" fill="rgba(58,111,247,0.06)"/>
+  <g transform="translate(40 22)">
+    <rect x="14" y="10" width="76" height="96" rx="8" fill="#C9D8FF"/>
+    <rect x="0" y="0" width="76" height="96" rx="8" fill="#fff" stroke="#A9C0FA" stroke-width="2"/>
+    <path d="M14 24h48M14 38h48M14 52h34M14 66h42" ${stroke('#B7C8F2', 5)}/>
+    <circle cx="70" cy="84" r="20" fill="${GREEN}"/><path d="M61 84l6 6 12-13" ${stroke('#fff', 4)}/>
+  </g>
+  <g fill="#fff"><rect x="180" y="42" width="160" height="66" rx="33"/><rect x="362" y="42" width="160" height="66" rx="33"/><rect x="544" y="42" width="160" height="66" rx="33"/></g>
+  <g transform="translate(194 51)"><path d="${shieldShape}" ${stroke(BLUE, 3.5)}/><path d="${checkPath}" ${stroke(BLUE, 3.5)}/></g>
+  <path d="M252 75h70" ${stroke('#C3D2F7', 8)}/>
+  <g transform="translate(376 51)"><path d="M12 38l4-12 20-20 8 8-20 20z" fill="none" stroke="${BLUE}" stroke-width="3.5" stroke-linejoin="round"/><path d="M10 42h28" ${stroke(BLUE, 3.5)}/></g>
+  <path d="M434 75h70" ${stroke('#C3D2F7', 8)}/>
+  <g transform="translate(558 51)"><path d="M24 8v22M15 22l9 9 9-9M11 38h26" ${stroke(BLUE, 3.5)}/></g>
+  <path d="M616 75h70" ${stroke('#C3D2F7', 8)}/>`)
+pic('template/frame.png', 330, 400, `
+  <defs><linearGradient id="tf" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#EEF3FF"/><stop offset="1" stop-color="#DCE6FF"/></linearGradient></defs>
+  <rect width="330" height="400" rx="16" fill="url(#tf)"/>
+  <rect x="22" y="26" width="292" height="364" rx="6" fill="#C9D8FF"/>
+  <rect x="16" y="18" width="292" height="364" rx="6" fill="#fff" stroke="#D3DEF8" stroke-width="2"/>
+  <rect x="135" y="8" width="60" height="18" rx="6" fill="#A9C0FA"/>`)
+pic('template/bought.png', 120, 120, `
+  <path d="M0 0h120v120z" fill="${ORANGE}"/>
+  <path d="M74 40l12 12 22-24" ${stroke('#fff', 9)}/>`)
 icon('duihuan.png', 96, tile('#FF8A8A', '#F04A4A', inner(`<rect x="6" y="14" width="36" height="24" rx="4" ${stroke('#fff', 4)}/><path d="M6 22h36M14 31h8" ${stroke('#fff', 4)}/>`), 'p5'))
 icon('pdf.png', 96, `<path d="${docShape}" fill="#FFEDEC" stroke="${RED}" stroke-width="2.5" stroke-linejoin="round"/><path d="${docFold}" ${stroke(RED, 2.5)}/><rect x="8" y="24" width="24" height="11" rx="2" fill="${RED}"/><text x="20" y="32.5" text-anchor="middle" font-family="sans-serif" font-size="8" font-weight="700" fill="#fff">PDF</text>`)
 icon('pic.png', 96, `<rect x="7" y="9" width="34" height="30" rx="4" fill="#EEF3FF" stroke="${BLUE}" stroke-width="2.5"/><circle cx="17" cy="19" r="3.5" fill="${BLUE}"/><path d="M9 35l10-10 7 7 5-5 9 9" ${stroke(BLUE, 2.5)}/>`)
@@ -228,7 +256,10 @@ async function main() {
   })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   let shrunk = true
-  for (const p of pictures) {
+  // `npx tsx scripts/make-pictures.ts template/ my/avatar.png` redraws only the pictures under those paths
+  const only = process.argv.slice(2)
+  const chosen = only.length ? pictures.filter((p) => only.some((o) => p.path.startsWith(o))) : pictures
+  for (const p of chosen) {
     await page.setViewportSize({ width: p.w, height: p.h })
     await page.setContent(
       `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${p.svg}</body></html>`,
@@ -240,7 +271,7 @@ async function main() {
     if (!shrink(file)) shrunk = false
   }
   await browser.close()
-  console.log(`${pictures.length} pictures written to public/static/${shrunk ? '' : ' (pngquant not found: stored as drawn)'}`)
+  console.log(`${chosen.length} pictures written to public/static/${shrunk ? '' : ' (pngquant not found: stored as drawn)'}`)
 }
 
 await main()

@@ -38,11 +38,14 @@ const tab = (i: number, extra: Flags = {}): Flags => ({ customNav: true, tabBarI
 /**
  * Bare hosts of modules whose screens have not landed yet, for trying them out and for browser
  * tests. Not pages of the app: nothing in the app opens them, and only a build with the test hooks
- * has them.
+ * has them (route and code: the build for users drops the branch, and with it their files).
  */
 const testHosts: Array<[string, string, Flags?]> = import.meta.env.SELVANO_TEST_HOOKS === 'on'
   ? [['devTools/roomHost/index', '直播间调试', { softinputMode: 'adjustResize' }]]
   : []
+const testHostModules: Record<string, () => Promise<{ default: Component }>> = import.meta.env.SELVANO_TEST_HOOKS === 'on'
+  ? import.meta.glob<{ default: Component }>('./devTools/roomHost/*.vue')
+  : {}
 
 const table: Array<[string, string, Flags?]> = [
   ['pages/home/home', '', tab(0, { isEntry: true })],
@@ -112,13 +115,13 @@ export const routes: RouteEntry[] = [...table, ...testHosts].map(([path, titleTe
 const modules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue', './login/**/*.vue', './my/**/*.vue', './note/**/*.vue', './ChatKit/**/*.vue',
   './Protocol/**/*.vue', './ContractTemplate/**/*.vue', './examine/**/*.vue', './ActivateMembership/**/*.vue',
-  './devTools/**/*.vue',
+  './devTools/page/*.vue',
   // the parts of a page travel with it, not as files of their own
   '!./pages/**/components/**',
 ])
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules[`./${path}.vue`]
+  return modules[`./${path}.vue`] ?? testHostModules[`./${path}.vue`]
 }
 
 export const routeMap = new Map(routes.map((r) => [r.path, r]))

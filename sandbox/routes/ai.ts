@@ -2,7 +2,7 @@
 // server-sent-event stream of whole tokens. Answers are canned and chosen by keywords of the
 // question; tests script the next answers through /__sandbox/ai/script.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { onReset } from '../context'
+import { onReset, streamCuts } from '../context'
 import { answerFor } from '../seed/ai-answers'
 
 /** the AI service's own token (a setting of the app, the same default) */
@@ -102,6 +102,8 @@ async function stream(req: FastifyRequest, reply: FastifyReply, kind: 'text' | '
   const question = lastQuestion(req.body)
   const tokens = s.tokens ?? (kind === 'text' ? textTokens(question, s) : voiceTokens(question, s))
   const delay = s.delayMs ?? paceMs
+  // a scripted close, else one asked for through /__sandbox/fault with `cutAfter`
+  const breakAfter = s.breakAfter ?? streamCuts.get(req)
 
   reply.hijack()
   const res = reply.raw
@@ -114,7 +116,7 @@ async function stream(req: FastifyRequest, reply: FastifyReply, kind: 'text' | '
       req.raw.socket.destroy()
       return
     }
-    if (s.breakAfter !== undefined && i >= s.breakAfter) break
+    if (breakAfter !== undefined && i >= breakAfter) break
     if (delay > 0) await new Promise((r) => setTimeout(r, delay))
     if (gone) return
     res.write(sseEvent(tokens[i]))

@@ -20,6 +20,7 @@ beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
 
 const post = async (url: string, payload: unknown = {}, headers: Record<string, string> = {}) => (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
 
+const sandboxMessages = async (a: string, b: string) => (await app.inject({ method: 'GET', url: `/__sandbox/chat/messages?a=${a}&b=${b}` })).json()
 const user = (userId: string) => chatUser(app, `ws://${base}`, userId)
 const until = async (fn: () => boolean) => {
   for (let i = 0; i < 100 && !fn(); i++) await new Promise((r) => setTimeout(r, 10))
@@ -86,6 +87,19 @@ describe('chat service', () => {
     expect((await a.call('chat.sendMessage', text('2001', '帮我代开发票'))).error).toMatchObject({ code: 80001 })
     const page = (await a.call('chat.getMessageList', { conversationID: 'C2Csystem' })).result
     expect(page.messageList.map((m: any) => JSON.parse(m.payload.data).businessID).slice(-2)).toEqual(['EVALUATE_USER', 'LIVE_START'])
+    a.ws.close()
+  })
+
+  it('the app of a user may send the new-topic marker but no notice or kit card, not even by forwarding one', async () => {
+    const a = await user('1860012')
+    const custom = (clientID: string, data: unknown) => ({ message: { clientID, to: '2001', conversationType: 'C2C', type: 'custom', payload: { data: JSON.stringify(data) } } })
+    const refund = { businessID: ' USER_CANCEL_ORDER ', content: { title: '退款通知', lawyer: '王志远', startTime: '2024-05-06 09:30:00' } }
+    expect((await a.call('chat.sendMessage', custom('n1', refund))).error).toEqual({ code: 20007, message: '业务通知只能由系统账号发送' })
+    expect((await a.call('chat.sendMessage', custom('n2', { businessID: 'text_link', text: '查看', link: 'https://x.example' }))).error).toMatchObject({ code: 20007 })
+    expect((await a.call('chat.sendMessage', custom('n3', { text: '开启新话题', type: 'NEW_MEETING', businessID: 'NEW_MEETING' }))).result).toMatchObject({ type: 'custom', status: 'success' })
+    const notice = (await a.call('chat.getMessageList', { conversationID: 'C2Csystem' })).result.messageList.at(-1)
+    expect((await a.call('chat.forwardMessage', { to: '2001', messageIDs: [notice.ID] })).error).toMatchObject({ code: 20007 })
+    expect((await sandboxMessages('1860012', '2001')).filter((m: any) => m.type === 'custom').map((m: any) => JSON.parse(m.payload.data).businessID)).toEqual(['NEW_MEETING'])
     a.ws.close()
   })
 })

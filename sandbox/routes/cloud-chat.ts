@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHmac, randomBytes } from 'node:crypto'
 import { ctx, onReset } from '../context'
 import { c2c, type CloudConversation } from '../seed/cloud-chat'
-import { CHAT_MSG_CUSTOM_TYPE } from '../../src/shared/chatCustomTypes'
+import { CHAT_MSG_CUSTOM_TYPE, businessIdOf } from '../../src/shared/chatCustomTypes'
 
 /** How long a lawyer takes to answer, and to read, in ms (settings). */
 const REPLY_MS = Number(process.env.SANDBOX_CHAT_REPLY_MS || 1500)
@@ -112,6 +112,12 @@ export function profileOf(userId: string): { userID: string; nick: string; avata
   if (user) return { userID: userId, nick: user.nickName || user.createName || userId, avatar: user.headUrl || '' }
   return { userID: userId, nick: userId, avatar: '' }
 }
+
+/** The codes of the business notices and the kit's cards: the back end's words, never a user's. */
+const NOTICE_CODES = new Set<string>(Object.values(CHAT_MSG_CUSTOM_TYPE).filter((c) => c !== CHAT_MSG_CUSTOM_TYPE.NEW_MEETING))
+const NOTICE_REFUSED = { code: 20007, message: '业务通知只能由系统账号发送' }
+/** A custom message a user may not send: it names a notice or a kit card (blanks around it or not). */
+const isNoticeShaped = (type: unknown, payload: Record<string, unknown>) => type === 'custom' && NOTICE_CODES.has((businessIdOf(payload.data) ?? '').trim())
 
 const isLawyer = (id: string) => (ctx.db.lawyers ?? []).some((l) => l.id === id)
 
@@ -298,6 +304,8 @@ export function chatOp(userId: string, op: string, args: Record<string, unknown>
       const type = String(msg.type ?? '')
       const payload = (msg.payload && typeof msg.payload === 'object' ? msg.payload : {}) as Record<string, unknown>
       if (!['text', 'face', 'image', 'video', 'file', 'custom', 'merger'].includes(type)) return { error: { code: 2106, message: 'unknown message type' } }
+      // the users' apps send the new-topic marker and the customer-service messages; notices and cards come from "system"
+      if (isNoticeShaped(type, payload)) return { error: NOTICE_REFUSED }
       if (type === 'text') {
         const text = String(payload.text ?? '')
         if (!text.trim()) return { error: { code: 2106, message: 'empty text' } }
@@ -331,6 +339,8 @@ export function chatOp(userId: string, op: string, args: Record<string, unknown>
       const all = Object.values(ctx.db.chatMessages ?? {}).flat()
       const picked = ids.map((id) => all.find((m) => m.ID === id && (m.from === userId || m.to === userId))).filter((m): m is StoredMessage => !!m)
       if (!picked.length) return { error: { code: 2106, message: 'no message to forward' } }
+      // forwarded one by one, a notice would arrive as the user's own
+      if (!args.needMerge && picked.some((m) => isNoticeShaped(m.type, m.payload))) return { error: NOTICE_REFUSED }
       const copy = (m: StoredMessage) => {
         if (m.payload.fileId) {
           const f = files.get(String(m.payload.fileId))
@@ -467,11 +477,17 @@ export default async function (app: FastifyInstance) {
     return { ok: true, message: view(m, String(b.userId)) }
   })
 
-  /** A seeded account (a lawyer, another user) sends a text: {from, to, text}. */
+  /**
+   * A seeded account (a lawyer, another user) sends a text: {from, to, text}; or, with {data}, a custom
+   * message whose `data` text is sent as it is (a lawyer's own app may send any custom message: the
+   * receiving app decides what it draws).
+   */
   app.post('/__sandbox/chat/say', async (req, reply) => {
     const b = bodyOf(req)
     if (!b.from || !b.to) return reply.code(400).send({ ok: false, msg: 'from and to are required' })
-    const m = sendAs(String(b.from), String(b.to), 'text', { text: String(b.text ?? '') })
+    const m = typeof b.data === 'string'
+      ? sendAs(String(b.from), String(b.to), 'custom', { data: b.data, description: '', extension: typeof b.extension === 'string' ? b.extension : '' })
+      : sendAs(String(b.from), String(b.to), 'text', { text: String(b.text ?? '') })
     return { ok: true, message: view(m, String(b.to)) }
   })
 

@@ -1,8 +1,10 @@
 // The contract templates: their types, the paged list (by type and title, with the user's
 // purchases counted), and the files of each template (the DOCX, its PDF and the page pictures),
-// made from the template's text on first use.
+// made from the template's text on first use. A paid template's DOCX and PDF go only to a user who
+// bought it (by the "appToken" header of the download); the page pictures stay public, as the
+// preview shows them to anyone.
 import type { FastifyInstance } from 'fastify'
-import { ctx, ok, onReset } from '../context'
+import { ctx, ok, onReset, sessionOf } from '../context'
 import { contractDocx, contractPdf } from '../../scripts/make-contracts'
 import { PARAGRAPHS_PER_PAGE, type SeedTemplate } from '../seed/contract-templates'
 
@@ -92,6 +94,11 @@ export default async function (app: FastifyInstance) {
     const m = /^(\d+)\.(docx|pdf)$/.exec(String((req.params as { name: string }).name))
     const t = m ? ctx.db.templates.find((x) => x.id === m[1]) : undefined
     if (!m || !t) return reply.code(404).send('not found')
+    // the file is what a buyer pays for: a free template for anyone, a paid one for its buyers only
+    // (the download carries the buyer's token)
+    if (Number(t.price) > 0 && buyCount(sessionOf(req)?.userId ?? '', t.id) === 0) {
+      return reply.code(403).send({ code: 403, msg: '请先购买该模版' })
+    }
     const body = await fileOf(t, m[2])
     if (cutDownloads > 0) {
       cutDownloads--

@@ -94,7 +94,10 @@ function buildConsultation(userId: string, b: Record<string, unknown>, free: boo
   }
 }
 
-/** Stores a new paid order and answers its PayInfo; a zero amount is paid at once. */
+/**
+ * Stores a new paid order and answers its PayInfo, with the amount the order charges
+ * (`paymentAmount`, so a sheet can tell it from the amount it showed); a zero amount is paid at once.
+ */
 function issue(order: PayOrder) {
   ctx.db.payOrders.push(order)
   if (order.paymentAmount <= 0) {
@@ -102,9 +105,9 @@ function issue(order: PayOrder) {
     order.payTime = order.createTime
     order.status = order.kind === 'consultation' ? (order.source === 'RESERVE' ? 'TO_BE_CONFIRMED' : 'TO_BE_CONSULTED') : 'COMPLETED'
     orderPaid(order)
-    return ok200({ orderId: order.id, payMethod: order.payMethod })
+    return ok200({ orderId: order.id, payMethod: order.payMethod, paymentAmount: order.paymentAmount })
   }
-  return ok200({ orderId: order.id, payMethod: order.payMethod, ...payParamsFor(order) })
+  return ok200({ orderId: order.id, payMethod: order.payMethod, paymentAmount: order.paymentAmount, ...payParamsFor(order) })
 }
 
 function expireStale(now = Date.now()) {

@@ -79,4 +79,17 @@ describe('protection records', () => {
     expect((await get('/slv/user/pageSafeRight?limit=10&page=1&appUserId=1860012', t)).code).toBe(500)
     expect((await get('/slv/user/getSafeRight?id=5101')).data.merch).toBe('力美健身（徐汇店）')
   })
+
+  it('a request read by anyone but its owner carries no contact phone and no amount', async () => {
+    const owner = ctx.db.safeRights.find((r) => r.id === '5101')!
+    expect(owner.appUserId).toBe(USER)
+    for (const token of ['', await tokenOf('1860013')]) {
+      const seen = (await get('/slv/user/getSafeRight?id=5101', token)).data
+      expect(seen).toMatchObject({ id: '5101', merch: '力美健身（徐汇店）' })
+      expect(seen).not.toHaveProperty('phone')
+      expect(seen).not.toHaveProperty('noRefundStr')
+    }
+    const mine = (await get('/slv/user/getSafeRight?id=5101', await tokenOf())).data
+    expect(mine).toMatchObject({ phone: owner.phone, noRefundStr: owner.noRefundStr })
+  })
 })

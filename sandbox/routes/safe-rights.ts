@@ -1,8 +1,9 @@
 // Rights-protection requests: saving one (joining the group of `initSafeRightId` when given),
-// reading one (anyone may, as a shared card is opened without a login), counting who joined, and
-// the user's own requests page by page.
+// reading one (anyone may, as a shared card is opened without a login, but the contact phone and the
+// amount go only to the request's owner, known by the token), counting who joined, and the user's
+// own requests page by page.
 import type { FastifyInstance } from 'fastify'
-import { ctx, ok, fail, cnTime, requireUser } from '../context'
+import { ctx, ok, fail, cnTime, requireUser, sessionOf } from '../context'
 import type { SeedSafeRight } from '../seed/safe-rights'
 
 const FIELDS = ['imprestType', 'imprestTypeOtherRemark', 'noRefundStr', 'merch', 'sendCompanyAddress', 'contactMerchStatus', 'merchStopStatus', 'publicSecurityAlarmStatus', 'complain', 'phone', 'url'] as const
@@ -13,11 +14,15 @@ export function joinCount(id: string): number {
   return ctx.db.safeRights.filter((r) => r.initSafeRightId === id).length
 }
 
-// the app asks for one request without its token (a shared card opens for anyone), so the
-// answer cannot depend on who reads it: the owner's records page shows the contact phone from it
 function view(r: SeedSafeRight) {
   const group = r.initSafeRightId || r.id
   return { ...r, joinCount: joinCount(group) }
+}
+
+/** A request as anyone else reads it (a shared card opens without a login): no contact phone, no amount. */
+function publicView(r: SeedSafeRight) {
+  const { phone: _phone, noRefundStr: _amount, ...rest } = view(r)
+  return rest
 }
 
 export default async function (app: FastifyInstance) {
@@ -47,7 +52,8 @@ export default async function (app: FastifyInstance) {
     const id = String((req.query as { id?: unknown }).id ?? '')
     const r = ctx.db.safeRights.find((x) => x.id === id)
     if (!r) return fail(500, '维权信息不存在')
-    return ok(view(r))
+    // ids are small and run in order: only the owner's token opens the phone and the amount
+    return ok(sessionOf(req)?.userId === r.appUserId ? view(r) : publicView(r))
   })
 
   app.get('/slv/user/pageSafeRight', async (req, reply) => {

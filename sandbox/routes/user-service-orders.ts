@@ -1,7 +1,8 @@
 // The pages of a user's service orders ("/order/pageOrder", by the user or by a product) and the
 // report files of the ready ones (a small PDF each).
 import type { FastifyInstance } from 'fastify'
-import { ctx, ok, fail, requireUser } from '../context'
+import { ctx, ok, fail, requireUser, cnTime } from '../context'
+import { textPdf } from '../reviewPdf'
 import type { SeedServiceOrder } from '../seed/service-orders'
 import { fromProductOrder } from './service-orders'
 import { reportIdOf } from '../reportFiles'
@@ -9,28 +10,13 @@ import { reviewReports } from './contract-review'
 
 const PAGE_ORDER = '/slv/order/pageOrder'
 
-/** A small valid PDF file with one page of text (ASCII), built with a correct cross-reference table. */
+/** The report file of a ready order that has no report of its own: one page naming the order. */
 export function reportPdf(title: string): Buffer {
-  const safe = title.replace(/[^\x20-\x7e]/g, '?').replace(/([()\\])/g, '\\$1')
-  const text = `BT /F1 18 Tf 72 760 Td (Selvano report) Tj 0 -28 Td /F1 12 Tf (${safe}) Tj 0 -20 Td (Generated ${new Date().toISOString().slice(0, 10)}) Tj ET`
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'))
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`
-  })
-  const xref = Buffer.byteLength(out, 'latin1')
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
+  return textPdf([
+    { text: 'Selvano 报告', size: 18 },
+    { text: title, size: 12, gap: 10 },
+    { text: `生成日期 ${cnTime().slice(0, 10)}`, size: 12 },
+  ])
 }
 
 export default async function (app: FastifyInstance) {

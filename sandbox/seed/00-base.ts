@@ -1,5 +1,6 @@
 // Seed data shared by every area: the users of the sandbox.
 import { registerSeed } from '../context'
+import { ACCOUNTS } from '../accounts'
 
 export interface SeedUser {
   id: string
@@ -20,7 +21,7 @@ declare module '../context' {
 
 registerSeed((db) => {
   db.users = [
-    { id: '1860012', mobile: '13800138000', nickName: '林晓', createName: '用户8000', headUrl: '/static/logo.png', popUpWindow: 1, shareCount: 0, appUserRoleDTO: null },
-    { id: '1860013', mobile: '13900139000', nickName: '', createName: '用户9000', headUrl: '', popUpWindow: 0, shareCount: 2, appUserRoleDTO: { status: 1, productName: 'Selvano 年度会员' } },
+    { id: ACCOUNTS.main.userId, mobile: ACCOUNTS.main.mobile, nickName: '林晓', createName: '用户8000', headUrl: '/static/logo.png', popUpWindow: 1, shareCount: 0, appUserRoleDTO: null },
+    { id: ACCOUNTS.member.userId, mobile: ACCOUNTS.member.mobile, nickName: '', createName: '用户9000', headUrl: '', popUpWindow: 0, shareCount: 2, appUserRoleDTO: { status: 1, productName: 'Selvano 年度会员' } },
   ]
 })

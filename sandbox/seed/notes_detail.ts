@@ -1,8 +1,9 @@
 // What the note pages read beyond the cards: each note's text, pictures or video, place, pin flag,
 // collections and its comments (trees two or three levels deep; the first note holds well over a
 // hundred so that paging is real, the fourth none). The lawyers of the first image note and the first
-// video note can sign in to the app (mobiles 13700137000 and 13700137001) to reach the owner's actions. Times are UTC+8.
+// video note can sign in to the app (their numbers are in sandbox/accounts.ts) to reach the owner's actions. Times are UTC+8.
 import { registerSeed, cnTime, type Db } from '../context'
+import { ACCOUNTS } from '../accounts'
 import type { SeedLawyer } from './lawyers'
 import type { SeedNote } from './notes'
 import type { SeedUser } from './00-base'
@@ -112,10 +113,13 @@ registerSeed((db: Db) => {
   // the lawyers of the first image note and of the first video note sign in to the app like any user
   const users = db.users as SeedUser[] | undefined
   const firstVideo = notes.find((n) => n.type === 'VIDEO')
-  ;[notes[0]?.lawyerId, firstVideo?.lawyerId].forEach((id, k) => {
+  ;[
+    [notes[0]?.lawyerId, ACCOUNTS.imageNoteLawyer.mobile],
+    [firstVideo?.lawyerId, ACCOUNTS.videoNoteLawyer.mobile],
+  ].forEach(([id, mobile]) => {
     const owner = lawyers.find((l) => l.id === id)
     if (owner && Array.isArray(users) && !users.some((u) => u.id === owner.id)) {
-      users.push({ id: owner.id, mobile: `1370013700${k}`, nickName: owner.name, createName: `用户700${k}`, headUrl: owner.headUrl, popUpWindow: 1, shareCount: 0, appUserRoleDTO: null })
+      users.push({ id: owner.id, mobile: String(mobile), nickName: owner.name, createName: `用户${String(mobile).slice(-4)}`, headUrl: owner.headUrl, popUpWindow: 1, shareCount: 0, appUserRoleDTO: null })
     }
   })
 })

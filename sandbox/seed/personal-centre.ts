@@ -3,14 +3,15 @@
 // the nickname changes (for the 7-day rule) and the feedback received.
 import type { SeedSafeRight } from './safe-rights'
 import { registerSeed, cnTime, type Db } from '../context'
+import { ACCOUNTS } from '../accounts'
 // the users and the saved messages are created first
 import './00-base'
 import './chat-records'
 import type { ChatRow } from './chat-records'
 
 /** The personal-centre user: 324 saved messages over five months, 12 protection requests. */
-export const CENTRE_USER = '1860030'
-export const CENTRE_MOBILE = '13600136000'
+export const CENTRE_USER = ACCOUNTS.centre.userId
+export const CENTRE_MOBILE = ACCOUNTS.centre.mobile
 
 export interface SeedNoteCard {
   id: string

@@ -2,6 +2,7 @@
 // service orders cover every product kind, with real report files for the ready ones. Also the
 // cancel and refund reasons.
 import { registerSeed, cnTime, ctx, type Db } from '../context'
+import { ACCOUNTS } from '../accounts'
 import { reportUrlOf } from '../reportFiles'
 import { cnDate } from './lawyers'
 // the shared order book is created by the products seed, which must run first
@@ -10,7 +11,7 @@ import type { PayOrder } from './products'
 import { seedServiceOrder, type SeedServiceOrder } from './service-orders'
 
 /** The user with orders in every state. */
-export const ORDER_USER = '1860020'
+export const ORDER_USER = ACCOUNTS.orders.userId
 
 export interface SeedAppeal {
   id: string
@@ -164,7 +165,7 @@ const ready = (id: string) => ({ thirdOrderStatus: 4, reportUrl: reportUrlOf(id)
 registerSeed((db) => {
   const now = Date.now()
   db.users.push({
-    id: ORDER_USER, mobile: '13700137000', nickName: '周明', createName: '用户7000', headUrl: '/static/logo.png',
+    id: ORDER_USER, mobile: ACCOUNTS.orders.mobile, nickName: '周明', createName: '用户7000', headUrl: '/static/logo.png',
     popUpWindow: 0, shareCount: 0, appUserRoleDTO: null,
   })
 

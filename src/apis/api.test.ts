@@ -37,6 +37,7 @@ describe('older API functions', () => {
     ['getVersion', { platform: 'Android', appName: 'user_app' }, '/sys/app/version/latest', { platform: 'Android', appName: 'user_app' }],
     ['getfreeBarrage', undefined, '/sys/freeBarrage/list', {}],
     ['getRecommendList', { page: 1, limit: 10 }, '/live/plaza/recommendList', { page: 1, limit: 10 }],
+    ['getOwnSafeRight', { id: '5' }, '/user/getSafeRight', { id: '5' }],
   ])('%s goes through the newer wrapper and resolves with the payload', async (name, arg, path, data) => {
     const f = (api as unknown as Record<string, (a?: unknown) => Promise<unknown>>)[name]
     await expect(f(arg)).resolves.toBe('new')

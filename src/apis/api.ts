@@ -1,5 +1,5 @@
 // Hand-written endpoint functions, one per endpoint, named by purpose. Most go through the older
-// request wrapper and resolve with the whole envelope (callers read `data`); the five at the end go
+// request wrapper and resolve with the whole envelope (callers read `data`); the six at the end go
 // through the newer wrapper and resolve with the payload itself.
 import { request as oldRequest, uploadFile, type ApiResponse } from '@/utils/request'
 import { request as newRequest } from '@/utils/http'
@@ -96,3 +96,9 @@ export const getByCode = (data: { paramCode: string }) => newGet<string>('/sys/p
 export const getVersion = (data: { platform: 'iOS' | 'Android'; appName: 'user_app' }) => newGet<{ versionCode: number; [k: string]: unknown }>('/sys/app/version/latest', data)
 export const getfreeBarrage = () => newGet<Array<{ barrageContent: string; iconUrl: string }>>('/sys/freeBarrage/list')
 export const getRecommendList = (data: { page: number; limit: number }) => newGet<{ hasMore: boolean; list: Fields[] }>('/live/plaza/recommendList', data)
+/**
+ * A rights-protection request as its owner reads it: the same path as `getSafeRight`, but on the
+ * newer road, which carries the token, so the back end hands the owner the contact phone and the
+ * amount that it keeps from everyone else.
+ */
+export const getOwnSafeRight = (data: { id: string | number }) => newGet<Fields>('/user/getSafeRight', data)

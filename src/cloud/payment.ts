@@ -4,9 +4,11 @@
 //
 // The sandbox implementation stands in for the payment apps: it shows a cashier sheet of its own,
 // marked "沙箱收银台", where the user confirms or cancels; the sandbox may also script the outcome.
+// The sheet is up as soon as the payment starts: "正在连接支付服务…" while the cashier service is
+// asked, the payment once it answers, and, when it cannot be reached, that notice with "重试".
 // While the cashier is open the app counts as left for another app (page and app hide, then show).
 // The back key while it is open cancels the payment, as it does in a payment app.
-import { createApp, defineComponent, h, ref, type App } from 'vue'
+import { createApp, defineComponent, h, reactive, ref, type App, type PropType } from 'vue'
 import { request } from '@/platform/http'
 import { setAppVisible } from '@/platform/router'
 import { openOverlay } from '@/platform/overlays'
@@ -51,16 +53,27 @@ async function post<T>(path: string, data: unknown): Promise<T> {
 
 const fail = (errMsg: string, cancelled = false): PaymentFailure => ({ errMsg: `requestPayment:fail ${errMsg}`, cancelled })
 
+/** What the cashier shows: connecting to the payment service, the payment to confirm, or no connection. */
+interface CashierState {
+  phase: 'opening' | 'ready' | 'offline'
+  amount: string
+  methodText: string
+  subject: string
+  orderNo: string
+}
+
+/** said while the cashier waits for the payment service, and when it cannot reach it */
+export const CASHIER_OPENING = '正在连接支付服务…'
+export const CASHIER_OFFLINE = '无法连接支付服务，请检查网络后重试'
+
 const CashierSheet = defineComponent({
   name: 'SandboxCashier',
   props: {
     provider: { type: String, required: true },
-    amount: { type: String, default: '' },
-    methodText: { type: String, default: '' },
-    subject: { type: String, default: '' },
-    orderNo: { type: String, default: '' },
+    state: { type: Object as PropType<CashierState>, required: true },
     onConfirm: { type: Function, required: true },
     onCancel: { type: Function, required: true },
+    onRetry: { type: Function, required: true },
   },
   setup(props) {
     const busy = ref(false)
@@ -78,23 +91,36 @@ const CashierSheet = defineComponent({
     }
     return () => {
       const accent = props.provider === 'alipay' ? '#1677ff' : '#07c160'
+      const st = props.state
+      const cancel = h('button', { type: 'button', style: S.cancel, 'data-testid': 'cashier-cancel', disabled: busy.value, onClick: () => (props.onCancel as () => void)() }, '取消')
+      const body =
+        st.phase === 'opening'
+          ? [h('div', { style: S.note, 'data-testid': 'cashier-opening', role: 'status' }, CASHIER_OPENING)]
+          : st.phase === 'offline'
+            ? [
+                h('div', { style: S.error, 'data-testid': 'cashier-offline', role: 'alert' }, CASHIER_OFFLINE),
+                h('button', { type: 'button', style: { ...S.btn, background: accent }, 'data-testid': 'cashier-retry', onClick: () => (props.onRetry as () => void)() }, '重试'),
+              ]
+            : [
+                h('div', { style: S.subject }, st.subject),
+                h('div', { style: S.amount, 'data-testid': 'cashier-amount' }, [h('small', { style: S.yen }, '¥'), st.amount]),
+                h('div', { style: S.row }, [h('span', { style: S.label }, '支付方式'), h('span', { 'data-testid': 'cashier-method' }, st.methodText)]),
+                h('div', { style: S.row }, [h('span', { style: S.label }, '订单编号'), h('span', { style: S.mono }, st.orderNo)]),
+                error.value ? h('div', { style: S.error, 'data-testid': 'cashier-error' }, error.value) : null,
+                h(
+                  'button',
+                  { type: 'button', style: { ...S.btn, background: accent, opacity: busy.value ? 0.6 : 1 }, 'data-testid': 'cashier-confirm', disabled: busy.value, onClick: confirm },
+                  busy.value ? '支付中…' : '确认支付',
+                ),
+              ]
       return h('div', { class: 'sbx-cashier', 'data-testid': 'cashier', style: S.mask }, [
         h('div', { style: S.sheet }, [
           h('div', { style: S.head }, [
             h('span', { style: { ...S.badge, background: accent } }, '沙箱收银台'),
             h('span', { style: S.headText }, '模拟支付，不产生真实扣款'),
           ]),
-          h('div', { style: S.subject }, props.subject),
-          h('div', { style: S.amount, 'data-testid': 'cashier-amount' }, [h('small', { style: S.yen }, '¥'), props.amount]),
-          h('div', { style: S.row }, [h('span', { style: S.label }, '支付方式'), h('span', { 'data-testid': 'cashier-method' }, props.methodText)]),
-          h('div', { style: S.row }, [h('span', { style: S.label }, '订单编号'), h('span', { style: S.mono }, props.orderNo)]),
-          error.value ? h('div', { style: S.error, 'data-testid': 'cashier-error' }, error.value) : null,
-          h(
-            'button',
-            { type: 'button', style: { ...S.btn, background: accent, opacity: busy.value ? 0.6 : 1 }, 'data-testid': 'cashier-confirm', disabled: busy.value, onClick: confirm },
-            busy.value ? '支付中…' : '确认支付',
-          ),
-          h('button', { type: 'button', style: S.cancel, 'data-testid': 'cashier-cancel', disabled: busy.value, onClick: () => (props.onCancel as () => void)() }, '取消'),
+          ...body,
+          cancel,
         ]),
       ])
     }
@@ -114,6 +140,7 @@ const S = {
   label: { color: '#888' },
   mono: { fontFamily: 'monospace', fontSize: '12px' },
   error: { color: '#e53935', fontSize: '13px', textAlign: 'center', marginTop: '8px' },
+  note: { color: '#555', fontSize: '14px', textAlign: 'center', padding: '28px 0 10px' },
   btn: { width: '100%', height: '46px', marginTop: '18px', border: '0', borderRadius: '23px', color: '#fff', fontSize: '16px', fontWeight: '600', cursor: 'pointer' },
   cancel: { width: '100%', height: '40px', marginTop: '8px', border: '0', background: 'none', color: '#666', fontSize: '15px', cursor: 'pointer' },
 } as const
@@ -134,21 +161,43 @@ export class SandboxPaymentService implements PaymentService {
     }
   }
 
-  private async pay(req: PaymentRequest): Promise<void> {
-    let opened: OpenAnswer
-    try {
-      opened = await post<OpenAnswer>('/open', { provider: req.provider, orderInfo: req.orderInfo })
-    } catch {
-      throw fail('network')
-    }
-    if (!opened || !opened.ok) throw fail(opened?.msg || 'refused')
-    if (opened.scripted) {
-      if (opened.scripted === 'success') return
-      throw fail(opened.scripted, opened.scripted === 'cancel')
-    }
-    const ticket = opened.ticket
-    await new Promise<void>((resolve, reject) => {
+  private pay(req: PaymentRequest): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      // the cashier is up at once, so that a slow payment service is waited for in sight, with a
+      // way out; it fills in when the service answers, or says that it cannot be reached
+      const state = reactive<CashierState>({ phase: 'opening', amount: '', methodText: '', subject: '', orderNo: '' })
+      let ticket: string | undefined
+      let settled = false
       let confirming = false
+      const finish = (failure?: PaymentFailure) => {
+        if (settled) return
+        settled = true
+        if (failure) reject(failure)
+        else resolve()
+      }
+      const open = async () => {
+        state.phase = 'opening'
+        let opened: OpenAnswer
+        try {
+          opened = await post<OpenAnswer>('/open', { provider: req.provider, orderInfo: req.orderInfo })
+        } catch {
+          if (!settled) state.phase = 'offline'
+          return
+        }
+        if (settled) {
+          // given up meanwhile: the late session is closed too
+          if (opened?.ticket) post('/cancel', { ticket: opened.ticket }).catch(() => undefined)
+          return
+        }
+        if (!opened || typeof opened !== 'object' || opened.ok === undefined) {
+          state.phase = 'offline' // an answer that is no cashier's (an error page)
+          return
+        }
+        if (!opened.ok) return finish(fail(opened.msg || 'refused'))
+        if (opened.scripted) return finish(opened.scripted === 'success' ? undefined : fail(opened.scripted, opened.scripted === 'cancel'))
+        ticket = opened.ticket
+        Object.assign(state, { phase: 'ready', amount: opened.amount ?? '', methodText: opened.methodText ?? '', subject: opened.subject ?? '', orderNo: opened.orderNo ?? '' })
+      }
       const onConfirm = async () => {
         let answer: { ok: boolean; msg?: string }
         confirming = true
@@ -160,20 +209,21 @@ export class SandboxPaymentService implements PaymentService {
           confirming = false
         }
         if (!answer?.ok) {
-          reject(fail(answer?.msg || '支付失败'))
+          finish(fail(answer?.msg || '支付失败'))
           return
         }
-        resolve()
+        finish()
       }
       const onCancel = () => {
-        post('/cancel', { ticket }).catch(() => undefined)
-        reject(fail('cancel', true))
+        if (ticket) post('/cancel', { ticket }).catch(() => undefined)
+        finish(fail('cancel', true))
       }
       // the back key cancels, as "取消" does (not while a confirmation is on its way: it may have paid)
       const onBack = () => {
         if (!confirming) onCancel()
       }
-      this.mount({ provider: String(req.provider), amount: opened.amount, methodText: opened.methodText, subject: opened.subject, orderNo: opened.orderNo, onConfirm, onCancel }, onBack)
+      this.mount({ provider: String(req.provider), state, onConfirm, onCancel, onRetry: () => void open() }, onBack)
+      void open()
     })
   }
 

@@ -51,13 +51,65 @@ afterEach(() => vi.useRealTimers())
 describe('polling', () => {
   beforeEach(() => vi.useFakeTimers())
 
-  it('stores the order as the pending review and opens the socket when loaded', async () => {
-    h.getOrder.mockResolvedValue({ code: 0, data: READY })
+  it('keeps a review still being made as the pending review and opens the socket when loaded', async () => {
+    h.getOrder.mockResolvedValue({ code: 0, data: GENERATING })
     open('1234567890123456789')
     await flushPromises()
     expect(getStorageSync('examineOrderId')).toBe('1234567890123456789')
     expect(h.openSocket).toHaveBeenCalledTimes(1)
     expect(h.getOrder).toHaveBeenCalledWith({ orderId: '1234567890123456789' })
+  })
+
+  // a key that names anything else would be looked up at every start, and a refused look-up keeps it
+  it.each([
+    ['an id the back end refuses (another user\'s, or none)', () => h.getOrder.mockRejectedValue({ code: 500, msg: '订单不存在' })],
+    ['a review whose report is ready', () => h.getOrder.mockResolvedValue({ code: 0, data: READY })],
+    ['an enquiry order being made', () => h.getOrder.mockResolvedValue({ code: 0, data: { ...GENERATING, productNo: 'pid_tm_001', productName: '商标查询' } })],
+  ])('keeps no pending review for %s, and leaves one stored before alone', async (_case, answer) => {
+    answer()
+    setStorageSync('examineOrderId', '')
+    open('777')
+    await flushPromises()
+    expect(getStorageSync('examineOrderId')).toBe('')
+    setStorageSync('examineOrderId', '9001')
+    open('777')
+    await flushPromises()
+    expect(getStorageSync('examineOrderId')).toBe('9001')
+  })
+
+  it('without a token keeps no pending review either', async () => {
+    setStorageSync('appToken', '')
+    setStorageSync('examineOrderId', '')
+    open('777')
+    await flushPromises()
+    expect(getStorageSync('examineOrderId')).toBe('')
+  })
+
+  it('a review settled meanwhile (the socket removed the key) is not kept again when a later answer shows it failed', async () => {
+    h.getOrder.mockResolvedValueOnce({ code: 0, data: GENERATING }).mockResolvedValue({ code: 0, data: FAILED })
+    const w = open('9001')
+    await flushPromises()
+    expect(getStorageSync('examineOrderId')).toBe('9001')
+    setStorageSync('examineOrderId', '') // the order socket's check has told the failure
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(text(w)).toContain('审核失败')
+    expect(getStorageSync('examineOrderId')).toBe('')
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    expect(getStorageSync('examineOrderId')).toBe('')
+  })
+
+  it('a failed review is kept just long enough for its own check to settle it', async () => {
+    h.getOrder.mockResolvedValue({ code: 0, data: FAILED })
+    let keyAtCheck: unknown
+    h.getOrderDetail.mockImplementation(() => {
+      keyAtCheck = getStorageSync('examineOrderId')
+      return Promise.resolve()
+    })
+    setStorageSync('examineOrderId', '')
+    open('9001')
+    await flushPromises()
+    expect(keyAtCheck).toBe('9001')
   })
 
   it('a ready order: no poll at all, the full bar and the ready screen at once', async () => {

@@ -7,6 +7,7 @@ const h = vi.hoisted(() => ({
   createOrder: vi.fn(),
   onUploadFile: vi.fn(),
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+  showToast: vi.fn(() => Promise.resolve()),
   redirectTo: vi.fn(() => Promise.resolve()),
   dispatch: vi.fn(() => Promise.resolve({ data: { open: 0 } })),
   pick: vi.fn(),
@@ -14,7 +15,7 @@ const h = vi.hoisted(() => ({
 vi.mock('@/apis/api', () => ({ getProductByNo: h.getProductByNo, getPayRoleId: h.getPayRoleId, createOrder: h.createOrder, onUploadFile: h.onUploadFile }))
 vi.mock('@/utils/request', () => ({ uploadError: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/store', () => ({ default: { dispatch: h.dispatch, state: { needLogin: true, safeAreabottom: 0 } } }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showModal: h.showModal }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showModal: h.showModal, showToast: h.showToast }))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), redirectTo: h.redirectTo }))
 vi.mock('@/hooks/file', () => ({ useSelectFile: () => ({ chooseFile: async (cb: (e: unknown) => void) => { const files = h.pick(); if (files?.length) cb({ target: { files } }) } }) }))
 
@@ -82,13 +83,14 @@ describe('contract review page', () => {
     expect(w.find('[data-testid="pay-buttons-confirm"]').text()).toBe('去支付')
   })
 
-  it.each(['doc', 'png', ''])('a ".%s" file gets the notice and is not uploaded', async (ext) => {
+  it.each(['doc', 'png', ''])('a ".%s" file gets the passing notice and is not uploaded', async (ext) => {
     h.pick.mockReturnValue([{ path: 'local://1/x', name: `x.${ext}`, size: 10, type: ext }])
     const w = open()
     await flushPromises()
     await w.find('[data-testid="upload-file"]').trigger('click')
     await flushPromises()
-    expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '仅支持PDF及DOCX文件', showCancel: false }))
+    expect(h.showToast).toHaveBeenCalledWith({ title: '仅支持PDF及DOCX文件', icon: 'none' })
+    expect(h.showModal).not.toHaveBeenCalled()
     expect(h.onUploadFile).not.toHaveBeenCalled()
   })
 

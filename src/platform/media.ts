@@ -1,5 +1,6 @@
 // Pictures and documents: picking (an <input type=file> in place of the phone's pickers), preview,
-// saving to the album (a download link) and opening a document (a new tab).
+// saving to the album (a download link) and opening a document (a new tab for what a browser can
+// show safely, a download for the rest).
 // Every picked file is registered in files.ts, so it can be uploaded, shown or opened by path.
 import { reactive } from 'vue'
 import { registerLocalFile, fileUrl, getLocalFile, isLocalPath, extOf } from './files'
@@ -122,6 +123,37 @@ export function getImageInfo(opts: { src: string }): Promise<{ width: number; he
   })
 }
 
+/**
+ * Decodes a picture with the browser's image decoder, the whole of it: resolves with its size, and
+ * rejects when the file is not a picture the browser can draw (whatever its name, type or first
+ * bytes say). `src` is a local path or an address.
+ */
+export async function decodeImage(opts: { src: string }): Promise<{ width: number; height: number; errMsg: string }> {
+  const src = String(opts?.src ?? '')
+  const fail = (why: string) => ({ errMsg: `decodeImage:fail ${why}` })
+  if (!src) throw fail('src is empty')
+  const local = isLocalPath(src) ? getLocalFile(src) : undefined
+  if (isLocalPath(src) && !local) throw fail('file not found')
+  let size: { width: number; height: number }
+  try {
+    if (local && typeof createImageBitmap === 'function') {
+      const bitmap = await createImageBitmap(local.blob)
+      size = { width: bitmap.width, height: bitmap.height }
+      bitmap.close()
+    } else {
+      if (typeof Image === 'undefined') throw new Error('no image decoder')
+      const img = new Image()
+      img.src = fileUrl(src)
+      await img.decode()
+      size = { width: img.naturalWidth, height: img.naturalHeight }
+    }
+  } catch {
+    throw fail('not a picture')
+  }
+  if (!size.width || !size.height) throw fail('not a picture')
+  return { ...size, errMsg: 'decodeImage:ok' }
+}
+
 export function closePreview(): void {
   previewState.visible = false
 }
@@ -156,18 +188,49 @@ export function saveFile(opts: { tempFilePath: string }): Promise<{ savedFilePat
   return Promise.resolve({ savedFilePath: p, errMsg: 'saveFile:ok' })
 }
 
-/** Opens a document in a new tab. */
+/**
+ * What the document viewer shows, by the file's extension (or the `fileType` the caller names):
+ * pictures, videos and PDF, each under its own fixed type. The type a server sent with the file is
+ * never used, so no file can open as a page of the app's origin.
+ */
+export const VIEWABLE_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  pdf: 'application/pdf',
+})
+
+function objectUrl(blob: Blob, type: string): string {
+  const url = URL.createObjectURL(new Blob([blob], { type }))
+  // the new tab or the download has the file by then
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  return url
+}
+
+/**
+ * Opens a file of the app in the document viewer: pictures, videos and PDF in a new tab, any other
+ * file saved as a download under its name (the browser has no viewer for it, and it must not run).
+ */
 export function openDocument(opts: { filePath: string; fileType?: string; showMenu?: boolean }): Promise<{ errMsg: string }> {
   const path = String(opts?.filePath ?? '')
   mediaLog.opened.push({ filePath: path, fileType: opts?.fileType })
   const scripted = openDocumentScript.shift()
   if (scripted === 'fail') return Promise.reject({ errMsg: 'openDocument:fail' })
   if (scripted === 'ok') return Promise.resolve({ errMsg: 'openDocument:ok' })
-  const url = fileUrl(path)
-  if (!url || !/^(https?:|blob:|data:|\/)/.test(url)) return Promise.reject({ errMsg: 'openDocument:fail file not found' })
+  const file = getLocalFile(path)
+  if (!file || typeof URL === 'undefined' || !URL.createObjectURL) return Promise.reject({ errMsg: 'openDocument:fail file not found' })
+  const type = VIEWABLE_TYPES[String(opts?.fileType || extOf(file.name)).toLowerCase()]
   try {
     // with "noopener" browsers give no window back, so only a thrown error counts as a failure
-    if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
+    if (type) window.open(objectUrl(file.blob, type), '_blank', 'noopener')
+    else clickLink(objectUrl(file.blob, 'application/octet-stream'), file.name)
   } catch {
     return Promise.reject({ errMsg: 'openDocument:fail' })
   }

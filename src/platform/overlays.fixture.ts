@@ -1,9 +1,20 @@
 // A page for overlay tests: vant popups shown in the ways pages show them, and one drawn by hand.
 import { defineComponent, h } from 'vue'
-import { Popup, ActionSheet } from 'vant'
+import { Popup, ActionSheet, Dialog } from 'vant'
 import { useOverlay } from './overlays'
 
 export const backLog: string[] = []
+/** each time the page's own back handler was asked, with its `from` */
+export const pageAsks: string[] = []
+
+/** A component the page holds that draws a v-model popup of its own. */
+const Held = defineComponent({
+  props: { open: { type: Boolean, default: false } },
+  emits: ['update:open'],
+  render() {
+    return h(Popup, { show: this.open, 'onUpdate:show': (v: boolean) => this.$emit('update:open', v) }, () => 'held')
+  },
+})
 
 export const PopupPage = defineComponent({
   data: () => ({
@@ -19,7 +30,17 @@ export const PopupPage = defineComponent({
     guarded: false,
     /** drawn by hand */
     panel: false,
+    /** the popup of a component the page holds */
+    held: false,
+    /** a dialog shown one way, closed only by its own button */
+    dialog: false,
+    /** the page's back handler takes the key (a request is running) */
+    hold: false,
   }),
+  onBackPress({ from }: { from: string }) {
+    pageAsks.push(from)
+    return this.hold ? true : undefined
+  },
   created() {
     useOverlay(() => this.panel, () => {
       backLog.push('panel')
@@ -38,6 +59,8 @@ export const PopupPage = defineComponent({
       h(Popup, { show: this.oneWay }, () => 'one way'),
       h(Popup, { ...model('guarded'), beforeClose: () => false }, () => 'guarded'),
       this.panel ? h('div', { class: 'p-panel' }, 'panel') : null,
+      h(Held, { open: this.held, 'onUpdate:open': (v: boolean) => (this.held = v) }),
+      h(Dialog, { show: this.dialog, title: '提示', onConfirm: () => (this.dialog = false) }),
     ])
   },
 })

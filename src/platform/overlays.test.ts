@@ -14,9 +14,9 @@ import { start, navigateTo, switchTab, backPress, getCurrentPages, state, aliveP
 import { openOverlay } from './overlays'
 import { resetPlatform } from './testing'
 import { showModal } from './ui'
-import { backLog } from './overlays.fixture'
+import { backLog, pageAsks } from './overlays.fixture'
 
-type Flags = Record<'plain' | 'sheet' | 'own' | 'oneWay' | 'guarded' | 'panel', boolean>
+type Flags = Record<'plain' | 'sheet' | 'own' | 'oneWay' | 'guarded' | 'panel' | 'held' | 'dialog' | 'hold', boolean>
 
 let app: App | null = null
 
@@ -54,6 +54,7 @@ async function back() {
 beforeEach(() => {
   resetPlatform()
   backLog.length = 0
+  pageAsks.length = 0
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
@@ -79,6 +80,46 @@ describe('the back key and the overlays a page opened', () => {
     expect(stack()).toEqual(['pages/home/home', 'my/order/index'])
     expect({ [key]: vm[key] }).toEqual(after)
     expect(backLog).toEqual(log)
+  })
+
+  it.each([
+    ['a popup its template draws', 'plain'],
+    ['an action sheet its template draws', 'sheet'],
+    ['an overlay it draws by hand', 'panel'],
+  ] as const)("the page's own back handler is asked before %s closes, and may keep it open", async (_name, key) => {
+    await boot()
+    await navigateTo('/my/order/index')
+    await settle()
+    const vm = top()
+    vm.hold = true
+    await open(vm, key)
+    await back()
+    expect([vm[key], pageAsks]).toEqual([true, ['backbutton']])
+    await back()
+    expect(vm[key]).toBe(true)
+    vm.hold = false
+    await back()
+    expect([vm[key], pageAsks]).toEqual([false, ['backbutton', 'backbutton', 'backbutton']])
+    expect(stack()).toEqual(['pages/home/home', 'my/order/index'])
+  })
+
+  it('a popup of a component the page holds, or a popup or dialog shown one way, is not the page\'s to keep', async () => {
+    await boot()
+    await navigateTo('/my/order/index')
+    await settle()
+    const vm = top()
+    vm.hold = true
+    await open(vm, 'held')
+    await back()
+    expect(vm.held).toBe(false)
+    await open(vm, 'oneWay')
+    await back()
+    expect(vm.oneWay).toBe(true)
+    vm.oneWay = false
+    await open(vm, 'dialog')
+    await back()
+    expect(vm.dialog).toBe(true)
+    expect(pageAsks).toEqual([])
   })
 
   it('closes the newest overlay first, then the older, then leaves the page', async () => {

@@ -18,12 +18,25 @@
 // top (or of no page), so a popup left open on a tab page in the background stays. The newest open
 // overlay is the topmost. The kit's own dialogs, sheets and picture preview are drawn above every
 // page and are asked before this stack (see install.ts).
+//
+// A page guards what it draws itself: before the back key closes an overlay that the page's own
+// template draws (a popup or action sheet written in the page, not one inside a component it
+// holds), the page's
+// `onBackPress({ from: 'backbutton' })` is asked, as a phone asks the page first; returning true
+// takes the key (the page keeps a popup open while its request runs, or closes it its own way),
+// anything else lets the overlay close as above. Overlays drawn by components are guarded by those
+// components (`@back`, `before-close`), and a popup this layer would not close (shown one way) does
+// not ask the page either.
 import { getCurrentInstance, onBeforeUnmount, watch, type ComponentInternalInstance } from 'vue'
-import { currentPage, type PageRecord } from './router'
+import { callHook, currentPage, type PageRecord } from './router'
 
 interface Entry {
   close: () => void
   page: PageRecord | null
+  /** the component whose template draws the overlay, when known */
+  drawer?: ComponentInternalInstance | null
+  /** whether `close` would close anything now */
+  closes?: () => boolean
 }
 
 const stack: Entry[] = []
@@ -41,8 +54,11 @@ export function pageOfInstance(inst: ComponentInternalInstance | null): PageReco
  * should end in the returned function being called, or the overlay is asked again next time).
  * Returns the function that takes it off the stack (call it whenever the overlay closes).
  */
-export function openOverlay(close: () => void, options: { page?: PageRecord | null } = {}): () => void {
-  const entry: Entry = { close, page: options.page ?? null }
+export function openOverlay(
+  close: () => void,
+  options: { page?: PageRecord | null; drawer?: ComponentInternalInstance | null; closes?: () => boolean } = {},
+): () => void {
+  const entry: Entry = { close, page: options.page ?? null, drawer: options.drawer, closes: options.closes }
   stack.push(entry)
   return () => {
     const at = stack.indexOf(entry)
@@ -54,7 +70,12 @@ export function openOverlay(close: () => void, options: { page?: PageRecord | nu
  * For a component drawing an overlay of its own: while `isOpen()` is true the overlay is on the
  * stack, and the back key runs `close`. Call it from setup() or created(); it ends with the component.
  */
-export function useOverlay(isOpen: () => boolean, close: () => void, owner: ComponentInternalInstance | null = getCurrentInstance()): void {
+export function useOverlay(
+  isOpen: () => boolean,
+  close: () => void,
+  owner: ComponentInternalInstance | null = getCurrentInstance(),
+  drawn: { drawer?: ComponentInternalInstance | null; closes?: () => boolean } = { drawer: owner },
+): void {
   let remove: (() => void) | null = null
   const off = () => {
     remove?.()
@@ -62,7 +83,7 @@ export function useOverlay(isOpen: () => boolean, close: () => void, owner: Comp
   }
   // synchronous, so that two overlays opened in one turn stack in the order they were opened
   const stop = watch(isOpen, (open) => {
-    if (open && !remove) remove = openOverlay(close, { page: pageOfInstance(owner) })
+    if (open && !remove) remove = openOverlay(close, { page: pageOfInstance(owner), ...drawn })
     else if (!open) off()
   }, { immediate: true, flush: 'sync' })
   onBeforeUnmount(() => {
@@ -80,6 +101,7 @@ export function closeTopOverlay(): boolean {
   for (let i = stack.length - 1; i >= 0; i--) {
     const entry = stack[i]
     if (entry.page && entry.page !== top) continue
+    if (pageTakesKey(entry)) return true
     try {
       entry.close()
     } catch (e) {
@@ -88,6 +110,14 @@ export function closeTopOverlay(): boolean {
     return true
   }
   return false
+}
+
+/** Asks the page for an overlay its own template draws (see the header); true when the page took the key. */
+function pageTakesKey(entry: Entry): boolean {
+  const vm = entry.page?.vm
+  if (!vm || !entry.drawer || entry.drawer !== vm.$) return false
+  if (entry.closes && !entry.closes()) return false
+  return callHook(vm, 'onBackPress', { from: 'backbutton' }) === true
 }
 
 /** Number of open overlays of the page on top (or of no page), for tests. */
@@ -112,9 +142,33 @@ function call(fn: Listener) {
   else fn?.()
 }
 
+const listenersOf = (inst: ComponentInternalInstance) => (inst.vnode.props ?? {}) as Record<string, Listener>
+
+const isVant = (inst: ComponentInternalInstance | null) => /^van-/.test((inst?.type as { name?: string } | undefined)?.name ?? '')
+/** the template that wrote a component (Vue keeps it as the vnode's `ctx`, also inside a slot) */
+const writerOf = (inst: ComponentInternalInstance) => (inst.vnode as { ctx?: ComponentInternalInstance | null }).ctx ?? null
+
+/**
+ * Who drew a vant popup: the template that wrote it, or wrote the vant component built on it (an
+ * action sheet, a dialog), and that written component.
+ */
+function drawnBy(popup: ComponentInternalInstance): { drawer: ComponentInternalInstance | null; written: ComponentInternalInstance } {
+  let written = popup
+  let drawer = writerOf(popup)
+  while (drawer && isVant(drawer)) {
+    written = drawer
+    drawer = writerOf(drawer)
+  }
+  return { drawer, written }
+}
+
+/** A popup shown one way (no `v-model:show` on what the page wrote, no `@back`) is not closed by the back key. */
+const popupCloses = (popup: ComponentInternalInstance, written: ComponentInternalInstance) =>
+  !!(listenersOf(popup).onBack || listenersOf(written)['onUpdate:show'])
+
 /** What the back key does to an open vant popup (see the header). */
 function closePopup(inst: ComponentInternalInstance) {
-  const listeners = (inst.vnode.props ?? {}) as Record<string, Listener>
+  const listeners = listenersOf(inst)
   if (listeners.onBack) {
     call(listeners.onBack)
     return
@@ -134,6 +188,8 @@ export const popupOverlayMixin = {
     const inst = this.$
     if ((inst.type as { name?: string }).name !== 'van-popup') return
     if (NOT_OVERLAYS.has((inst.parent?.type as { name?: string } | undefined)?.name ?? '')) return
-    useOverlay(() => !!(inst.props as { show?: boolean }).show, () => closePopup(inst), inst)
+    // the page itself may have drawn it
+    const { drawer, written } = drawnBy(inst)
+    useOverlay(() => !!(inst.props as { show?: boolean }).show, () => closePopup(inst), inst, { drawer, closes: () => popupCloses(inst, written) })
   },
 }

@@ -24,3 +24,28 @@ export const CHAT_MSG_CUSTOM_TYPE = Object.freeze({
 })
 
 export type ChatMsgCustomType = (typeof CHAT_MSG_CUSTOM_TYPE)[keyof typeof CHAT_MSG_CUSTOM_TYPE]
+
+/** The chat account of the back end: the only sender of the business notices and the kit's cards. */
+export const SYSTEM_ACCOUNT = 'system'
+
+/** The `businessID` of a custom message's data text, or undefined when the data is not such JSON. */
+export function businessIdOf(data: unknown): string | undefined {
+  if (typeof data !== 'string' || !data) return undefined
+  try {
+    const v = JSON.parse(data) as unknown
+    const id = v && typeof v === 'object' ? (v as { businessID?: unknown }).businessID : undefined
+    return typeof id === 'string' ? id : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Whether a custom message may be drawn as what it says it is. The notices and the kit's cards look
+ * like the back end speaking, so only the system account may send them; anyone may send the
+ * new-topic marker (it shows nothing of its own). Every other custom message from anyone else is
+ * only a message the app does not draw.
+ */
+export function customFromTrustedSender(from: unknown, data: unknown): boolean {
+  return from === SYSTEM_ACCOUNT || businessIdOf(data) === CHAT_MSG_CUSTOM_TYPE.NEW_MEETING
+}

@@ -37,8 +37,8 @@ export const H5WebUrl: string = pick(import.meta.env.H5_URL_UAT, sameOrigin('/ex
 /** picture of the default share card */
 export const shareImageUrl: string = asset(pick(import.meta.env.SELVANO_SHARE_IMAGE, '/static/share.png'))
 
-/** header picture above a contract template's pages */
-export const templateHeadImage: string = asset(pick(import.meta.env.SELVANO_TEMPLATE_HEAD_IMAGE, '/static/top.png'))
+/** header picture above a contract template's pages (a banner drawn at the screen's width) */
+export const templateHeadImage: string = asset(pick(import.meta.env.SELVANO_TEMPLATE_HEAD_IMAGE, '/static/template/head.png'))
 
 /** picture of the rights-protection share card */
 export const ProtectionShareImg: string = asset(pick(import.meta.env.SELVANO_PROTECTION_SHARE_IMAGE, '/static/pid_right_protect_001.png'))

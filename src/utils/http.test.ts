@@ -56,7 +56,9 @@ describe('newer wrapper', () => {
     [200, { code: '200', msg: '文本代码' }, false, '文本代码'],
     [200, { code: 500, msg: '失败了' }, false, '失败了'],
     [200, { msg: '没有代码' }, false, '没有代码'],
-    [200, { code: 500 }, false, ''],
+    // no message of its own: the toast still says the request failed
+    [200, { code: 500 }, false, '请求失败，请稍后重试'],
+    [500, {}, false, '请求失败，请稍后重试'],
     [500, { code: 200, data: 'any status' }, true, null],
   ] as const)('status %i %j', async (status, body, resolves, toast) => {
     mockHttp(() => ({ statusCode: status, data: body }))

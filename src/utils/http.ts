@@ -27,6 +27,8 @@ export interface RequestOptions {
 }
 
 const NETWORK_ERROR = '网络异常，稍后重试'
+/** said when a failing answer brings no message of its own (an error page, an empty envelope): a toast is never empty */
+export const REQUEST_FAILED = '请求失败，请稍后重试'
 
 export const isOk = (code: unknown) => code === 200 || code === 0
 
@@ -43,7 +45,8 @@ export async function handleError(res: ApiResponse): Promise<void> {
     }
     await openLoginForRefusal().catch((e: unknown) => console.error('[http] login page', e))
   }
-  ui.showToast({ title: res?.msg == null ? '' : String(res.msg), icon: 'none', duration: 1000 })
+  const msg = res?.msg == null ? '' : String(res.msg).trim()
+  ui.showToast({ title: msg || REQUEST_FAILED, icon: 'none', duration: 1000 })
 }
 
 export function request<T = any>(call: HttpCall, options: RequestOptions = { server: 'prod' }): Promise<T> {

@@ -200,6 +200,8 @@ describe('uploadFile', () => {
     ['failing code', { data: JSON.stringify({ code: 500, msg: '文件太大' }) }, '文件太大', ['文件太大'], false],
     ['code 401', { data: JSON.stringify({ code: 401, msg: '未登录' }) }, '未登录', [], true],
     ['status not 200', { statusCode: 413, data: '' }, '上传失败（413）', ['上传失败（413）'], false],
+    ['status not 200 with the server\'s words', { statusCode: 500, data: JSON.stringify({ code: 500, msg: '文件存储暂不可用' }) }, '上传失败：文件存储暂不可用', ['上传失败：文件存储暂不可用'], false],
+    ['status not 200 with a page for a body', { statusCode: 502, data: '<html>Bad Gateway</html>' }, '上传失败（502）', ['上传失败（502）'], false],
   ] as const)('%s shows its dialog and rejects with the message', async (_n, answer, rejection, dialogs, needLogin) => {
     mockHttp(() => answer)
     await expect(uploadFile(path())).rejects.toBe(rejection)
@@ -207,10 +209,11 @@ describe('uploadFile', () => {
     expect(commit.mock.calls.some((c) => c[0] === 'setNeedLogin')).toBe(needLogin)
   })
 
-  it('a transport failure closes the loading indicator and rejects with the failure record', async () => {
+  it('a transport failure closes the loading indicator, says the upload failed and rejects with the failure record', async () => {
     mockHttp(() => ({ fail: true }))
     await expect(uploadFile(path(), { loadding: '上传中' })).rejects.toMatchObject({ kind: 'fail' })
-    expect(uiLog.map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
+    expect(uiLog.map((e) => e.kind)).toEqual(['loading', 'hideLoading', 'modal'])
+    expect(modals()).toEqual(['上传失败，请检查网络后重试'])
   })
 
   it('an answer that is not JSON rejects without a dialog', async () => {

@@ -163,6 +163,20 @@ export function request<T = any>(options: OldApiRequest): Promise<ApiResponse<T>
   })
 }
 
+const UPLOAD_FAILED = '上传失败'
+export const UPLOAD_OFFLINE = '上传失败，请检查网络后重试'
+
+/** The `msg` of an answer body that is an envelope written as JSON, else "". */
+function serverMessage(data: unknown): string {
+  try {
+    const body = typeof data === 'string' ? JSON.parse(data) : data
+    const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
+    return typeof msg === 'string' ? msg.trim() : ''
+  } catch {
+    return ''
+  }
+}
+
 export interface UploadOptions {
   /** title of a masked loading indicator shown while the file goes up */
   loadding?: string
@@ -185,8 +199,10 @@ export function uploadFile(filePath: string, options: UploadOptions = {}): Promi
       (res) => {
         if (loading) ui.hideLoading()
         if (res.statusCode !== 200) {
-          // the platform's message reads "…:ok" for any answer that arrived; never show that as the reason
-          const message = res.errMsg && !/:ok$/.test(res.errMsg) ? res.errMsg : `上传失败（${res.statusCode}）`
+          // the platform's message reads "…:ok" for any answer that arrived; never show that as the
+          // reason: the server's own words when its answer has them, else the status
+          const said = serverMessage(res.data)
+          const message = res.errMsg && !/:ok$/.test(res.errMsg) ? res.errMsg : said ? `${UPLOAD_FAILED}：${said}` : `${UPLOAD_FAILED}（${res.statusCode}）`
           showModal(message)
           reject(message)
           return
@@ -207,6 +223,8 @@ export function uploadFile(filePath: string, options: UploadOptions = {}): Promi
       },
       (failure) => {
         if (loading) ui.hideLoading()
+        // no answer at all: the user is told as for any other failed upload
+        showModal(UPLOAD_OFFLINE)
         reject(failure)
       },
     )

@@ -47,6 +47,14 @@ export const QUERY = Object.freeze({
 /** "tab" of the order list that shows the service orders */
 export const SERVICE_ORDER_TAB = '1'
 
+/**
+ * One value put into a route, encoded: an id from the server is only ever that value, so one that
+ * holds "&sourceUrl=…" cannot add a query of its own. A missing value gives "".
+ */
+export function routeValue(v: unknown): string {
+  return encodeURIComponent(v === undefined || v === null ? '' : String(v))
+}
+
 /** Builds "<route>?name=value&..." (values encoded; empty and missing values left out). */
 export function withQuery(route: string, query: Record<string, string | number | undefined | null> = {}): string {
   const parts = Object.entries(query)

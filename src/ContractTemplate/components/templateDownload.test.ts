@@ -17,16 +17,18 @@ vi.mock('@/platform/download', () => ({
   },
 }))
 
+import { setStorageSync } from '@/platform/storage'
 import { localNameOf, startDownload } from './templateDownload'
 
 const view = () => reactive({ progress: 0, localPath: '' })
 
 describe('template download', () => {
-  it('follows the progress and keeps the path of a complete answer', async () => {
+  it('follows the progress and keeps the path of a complete answer; the download carries the buyer\'s token', async () => {
+    setStorageSync('appToken', 'tok-1860012')
     const v = view()
     const run = startDownload(v, '/cloud/files/template/6101.docx', '房屋租赁合同')
     const t = h.tasks.at(-1)!
-    expect(t.opts).toMatchObject({ url: '/cloud/files/template/6101.docx', filePath: 'local://usr/房屋租赁合同.docx' })
+    expect(t.opts).toMatchObject({ url: '/cloud/files/template/6101.docx', filePath: 'local://usr/房屋租赁合同.docx', header: { appToken: 'tok-1860012' } })
     t.progress(37.6)
     expect(v.progress).toBe(37)
     t.progress(140)

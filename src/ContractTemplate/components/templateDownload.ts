@@ -3,6 +3,7 @@
 // transfer leaves no path, so the file cannot be opened half written, and is reported.
 import { downloadFile, type DownloadTask } from '@/platform/download'
 import { USER_DATA_PATH } from '@/platform/files'
+import { getStorageSync } from '@/platform/storage'
 
 export interface DownloadView {
   progress: number
@@ -29,7 +30,8 @@ export function startDownload(view: DownloadView, fileUrl: string, title?: strin
   view.localPath = ''
   const done: Promise<DownloadOutcome> = (async () => {
     try {
-      task = downloadFile({ url: fileUrl, filePath: `${USER_DATA_PATH}/${localNameOf(fileUrl, title)}` })
+      // a paid template's file is served to its buyer only: the download says who is asking
+      task = downloadFile({ url: fileUrl, filePath: `${USER_DATA_PATH}/${localNameOf(fileUrl, title)}`, header: { appToken: String(getStorageSync('appToken') || '') } })
       task.onProgressUpdate?.((p) => {
         if (!cancelled) view.progress = percentOf(p.progress)
       })

@@ -17,6 +17,10 @@ export type LoadMode = 'plain' | 'show' | 'button'
 
 export const PAGE_SIZE = 10
 
+/** the fixed frame picture a card's cover lies in, and the badge picture of a bought template */
+export const FRAME_PICTURE = '/static/template/frame.png'
+export const BOUGHT_PICTURE = '/static/template/bought.png'
+
 export interface ListQuery {
   page: number
   limit: number

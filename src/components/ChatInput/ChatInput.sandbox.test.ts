@@ -118,16 +118,30 @@ describe('ChatInput against the sandbox', () => {
     expect(await control('/__sandbox/ai/requests')).toHaveLength(0)
   })
 
-  it('a stream that breaks off brings the engine back to idle with the question in the box', async () => {
-    await control('/__sandbox/ai/script', { breakAfter: 4 })
+  it('a stream cut after 12 pieces: idle again with what came kept; "重新发送" asks again without a second save', async () => {
+    await control('/__sandbox/fault', { path: '/ai/api/aitest/slv_deepseek_formal', cutAfter: 12, times: 1 })
     const { vm, store, userId } = await mountAs('1860012')
     vm.questionText = '合同违约'
     vm.sendMessage()
-    await vi.waitFor(() => expect(vm.questionText).toBe('合同违约'), { timeout: 5000, interval: 20 })
+    await vi.waitFor(() => expect(vm.failedTurn).not.toBeNull(), { timeout: 5000, interval: 20 })
     expect(store.state.AIRePly).toBe(false)
     expect(vm.needDsAi).toBe(false)
+    const [question] = await records(userId)
     expect((await records(userId)).map((r) => r.role)).toEqual(['user'])
-    expect(await control('/__sandbox/ai/requests')).toHaveLength(1)
+    // the first 12 pieces: the reasoning marker and its first pieces
+    const { textTokens } = await import('../../../sandbox/routes/ai')
+    const came = textTokens('合同违约').slice(1, 12)
+    expect(vm.failedTurn).toEqual({ kind: 'answer', question: '合同违约', questionId: question.id, answer: '', think: came.join('') })
+
+    await new Promise((r) => setTimeout(r, 1000))
+    vm.resendFailed()
+    await vi.waitFor(async () => expect((await records(userId)).map((r) => r.role)).toEqual(['user', 'assistant']), { timeout: 8000, interval: 50 })
+    expect((await records(userId))[1].askChatId).toBe(question.id)
+    const sent = (await control('/__sandbox/ai/requests')) as Array<{ body: { messages: Array<{ content: string }> } }>
+    expect(sent).toHaveLength(2)
+    // asked with the same context, the question once
+    expect(sent[1].body.messages).toEqual(sent[0].body.messages)
+    expect(vm.failedTurn).toBeNull()
   })
 
   it.each([
@@ -151,11 +165,13 @@ describe('ChatInput against the sandbox', () => {
       expect(JSON.parse(answer.content).result).toBe('部分答案')
       return
     }
-    expect(vm.questionText).toBe('合同违约')
+    expect(vm.failedTurn).toMatchObject({ kind: 'answer', question: '合同违约', answer: '部分答案', think: '想' })
     expect((await records(userId)).map((r) => r.role)).toEqual(['user'])
     await new Promise((r) => setTimeout(r, 1000))
+    vm.questionText = '违约金怎么算'
     vm.sendMessage()
     await vi.waitFor(async () => expect((await records(userId)).map((r) => r.role)).toEqual(['user', 'user', 'assistant']), { timeout: 8000, interval: 50 })
+    expect(vm.failedTurn).toBeNull()
   })
 
   it('a voice-call question streams once: the closed voice stream is not requested again', async () => {

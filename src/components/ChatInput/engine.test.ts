@@ -1,7 +1,4 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent } from 'vue'
-import { createAppStore } from '@/store'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import type { AiStreamOptions } from '@/cloud/aiStream'
 
@@ -42,11 +39,8 @@ vi.mock('@/cloud/aiStream', () => ({
   },
 }))
 
-import { chatEngine } from './engine'
 import { STREAM_IDLE_TIMEOUT_MS, STOP_GRACE_MS } from './aiChat'
-
-const Host = defineComponent({ mixins: [chatEngine], template: '<div />' })
-type Vm = InstanceType<typeof Host>
+import { ask, mountEngine, settle } from './engine.fixture'
 
 let nextId = 100
 function answerSaves() {
@@ -57,24 +51,7 @@ function ok() {
   return Promise.resolve({ code: 0, msg: 'ok', data: { id, createDate: '2025-03-01 12:00:00' } })
 }
 
-function setup() {
-  const store = createAppStore()
-  store.commit('setUserInfo', { id: 42 })
-  setStorageSync('userInfo', { id: 42 })
-  const wrapper = mount(Host, { global: { plugins: [store] } })
-  return { store, wrapper, vm: wrapper.vm as unknown as Vm & Record<string, any> }
-}
-
-/** lets the bridge, the save and the callbacks run */
-async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
-
-async function ask(vm: Record<string, any>, text: string) {
-  vm.questionText = text
-  vm.sendMessage()
-  await settle()
-}
+const setup = mountEngine
 
 beforeEach(() => {
   nextId = 100
@@ -300,7 +277,7 @@ describe('failure roads that must end in idle', () => {
   it.each([
     { how: 'closes without a terminator', end: (s: FakeStream) => s.opts.onClose?.() },
     { how: 'fails in transport', end: (s: FakeStream) => s.opts.onError?.(new Error('reset')) },
-  ])('a stream that $how: idle again, a toast, the question back in the box', async ({ end }) => {
+  ])('a stream that $how: idle again, what came kept as the failed turn, and the next question taken', async ({ end }) => {
     const { vm, store } = setup()
     await ask(vm, '问题')
     streams[0].send('[content]', '半截')
@@ -310,15 +287,17 @@ describe('failure roads that must end in idle', () => {
     expect(store.state.AIRePly).toBe(false)
     expect(store.state.ChatTextOne).toBe('')
     expect(vm.needDsAi).toBe(false)
-    expect(vm.questionText).toBe('问题')
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '回答中断，请重新发送' }))
+    expect(vm.failedTurn).toEqual({ kind: 'answer', question: '问题', questionId: 101, answer: '半截', think: '' })
+    // the list says it (no toast over it), and the box stays as the user left it
+    expect(showToast).not.toHaveBeenCalled()
+    expect(vm.questionText).toBe('')
     vi.advanceTimersByTime(1000)
-    vm.sendMessage()
-    await settle()
+    await ask(vm, '下一问')
     expect(streams).toHaveLength(2)
+    expect(vm.failedTurn).toBeNull()
   })
 
-  it('a voice-call stream that breaks off: idle again and the call listens again', async () => {
+  it('a voice-call stream that breaks off: idle again, the call says so and listens again', async () => {
     const { vm, store } = setup()
     vm.listenAgain = vi.fn()
     vm.isCall = true
@@ -333,6 +312,8 @@ describe('failure roads that must end in idle', () => {
     expect(store.state.AIRePly).toBe(false)
     expect(vm.needGetAi).toBe(false)
     expect(vm.listenAgain).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '回答中断，请重新发送' }))
+    expect(vm.failedTurn).toMatchObject({ kind: 'answer', question: '问题', answer: '半截' })
   })
 
   it.each([
@@ -434,8 +415,7 @@ describe('failure roads that must end in idle', () => {
       expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '回答中断，请重新发送' }))
     } else {
       expect(answerSaves()).toHaveLength(1)
-      expect(vm.questionText).toBe('问题')
-      expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '回答中断，请重新发送' }))
+      expect(vm.failedTurn).toMatchObject({ kind: 'answer', question: '问题', answer: '半截' })
     }
     // the engine takes the next question
     vi.advanceTimersByTime(1000)

@@ -175,8 +175,14 @@ export const chatEngine = defineComponent({
 
     /** one callback of the view-side module */
     onViewCall(name: EngineCallback, arg: unknown) {
+      this.neighbour(name, arg)
+    },
+    /** an operation of a mixin beside the engine (the voice call, the failed turn), when there is one */
+    neighbour(name: string, ...args: unknown[]): boolean {
       const fn = (this as unknown as Record<string, unknown>)[name]
-      if (typeof fn === 'function') (fn as (a: unknown) => void).call(this, arg)
+      if (typeof fn !== 'function') return false
+      ;(fn as (...a: unknown[]) => void).apply(this, args)
+      return true
     },
 
     // ---------------------------------------------------------------- callbacks of the view side
@@ -249,8 +255,7 @@ export const chatEngine = defineComponent({
     renderCallPlayVoice(text: string) {
       if (!this.isYuYin) return
       this.startRtcVoice = false
-      const speak = (this as unknown as { speakCallAnswer?: (t: string) => void }).speakCallAnswer
-      if (typeof speak === 'function') speak.call(this, text)
+      this.neighbour('speakCallAnswer', text)
     },
     handleOnRecognitionResultChange(res: { result?: { voice_text_str?: string } }) {
       const text = res?.result?.voice_text_str ?? ''
@@ -268,9 +273,7 @@ export const chatEngine = defineComponent({
         if (own.voiceTimer) clearTimeout(own.voiceTimer)
         own.voiceTimer = null
         if (!this.questionText) {
-          const listen = (this as unknown as { startVoice?: () => void }).startVoice
-          if (typeof listen === 'function') listen.call(this)
-          else this.startRtcVoice = true
+          if (!this.neighbour('startVoice')) this.startRtcVoice = true
           return
         }
         this.sendLog('录音关闭，发送消息:' + getNowDate())
@@ -298,9 +301,11 @@ export const chatEngine = defineComponent({
     },
     /**
      * An answer stream failed or closed before its end: the engine goes back to idle, so the next
-     * question is accepted, and the question goes back into the box when the box is empty.
+     * question is accepted; the question and what came of its answer stay on screen, marked, with
+     * a way to ask again (failedTurn.ts).
      */
     renderCallStreamFailed(info: { stream?: string; reason?: string }) {
+      this.neighbour('markAnswerFailed', this.own().lastQuestion)
       this.renderCallEndThinkTime()
       this.needDsAi = false
       this.needGetAi = false
@@ -308,14 +313,12 @@ export const chatEngine = defineComponent({
       this.renderCallClearChatTxt()
       this.commit('setChatTextOne', '')
       this.commit('setContinuous', false)
-      const own = this.own()
-      if (!this.questionText && own.lastQuestion && !this.isYuYin) this.questionText = own.lastQuestion
       this.sendLog('回答中断:' + getNowDate(), info ?? {})
-      this.toast('回答中断，请重新发送', 2000)
-      // in a voice call nothing will be spoken: the call listens for the question again
+      // in a voice call the list lies under the call's screen and nothing will be spoken: the call
+      // says so and listens for the question again
       if (this.isCall && this.isYuYin) {
-        const again = (this as unknown as { listenAgain?: () => void }).listenAgain
-        if (typeof again === 'function') again.call(this)
+        this.toast('回答中断，请重新发送', 2000)
+        this.neighbour('listenAgain')
       }
     },
 
@@ -330,12 +333,13 @@ export const chatEngine = defineComponent({
       }
       return false
     },
-    sendMessage(opts: { type?: string } = {}) {
+    /** sends the box's question, or `text` (a question sent again from the list) */
+    sendMessage(opts: { type?: string; text?: string } = {}) {
       const type = opts?.type
       this.commit('setMeetingType', true)
       if (!hasToken()) return
       if (type !== 'isYuyin') $uploadBurialPoint({ action: 'zixun_Click_sending', bmcType: 'Click' })
-      const question = this.questionText
+      const question = opts?.text ?? this.questionText
       if (question === '' && type !== 'isYuyin') {
         this.toast('内容不能为空', 1000)
         return
@@ -422,6 +426,7 @@ export const chatEngine = defineComponent({
         this.respondMessages = [...this.respondMessages, p]
         writeRespondMessages(this.respondMessages)
         if (p.role === 'user') {
+          this.neighbour('clearFailedTurn')
           this.chatId = record?.id ?? this.chatId
           this.saveChatDate = record?.createDate ?? ''
           if (!f) {
@@ -461,14 +466,14 @@ export const chatEngine = defineComponent({
             this.$emit('showPayButton')
             this.closeAll()
             if (callOpen) {
-              const hangUp = (this as unknown as { closeCall?: () => void }).closeCall
-              if (typeof hangUp === 'function') hangUp.call(this)
+              this.neighbour('closeCall')
               // the call ends with the reason (the wrapper shows no message for it)
               this.toast(QUOTA_USED_UP, 2000)
             }
             fail?.()
           }
           if (pendingAnswer) this.keepUnsavedAnswer(p as unknown as AiStorageRecord)
+          this.neighbour('onSaveFailed', p, err)
           // a call question that was not saved is not asked: listening has stopped, so start it again
           if (p.role === 'user' && !f) this.callAskAgain(CALL_SAVE_FAILED)
           fun?.('失败')
@@ -477,7 +482,8 @@ export const chatEngine = defineComponent({
     },
     /**
      * An answer whose save failed stays pending (in memory and in storage) and is saved with the
-     * next question instead of being lost; the engine goes back to idle.
+     * next question instead of being lost; the engine goes back to idle, and the list keeps showing
+     * it with its note (failedTurn.ts).
      */
     keepUnsavedAnswer(record: AiStorageRecord) {
       const kept: AiStorageRecord = { ...record, askChatId: record.askChatId || String(this.chatId) }
@@ -487,7 +493,6 @@ export const chatEngine = defineComponent({
       this.renderCallClearChatTxt()
       this.commit('setChatTextOne', '')
       this.commit('setContinuous', false)
-      this.toast('回答暂未保存，将在下次发送时保存', 2000)
     },
     /**
      * Saves the answers kept after a failed save, one after the other, each linked to its own
@@ -545,8 +550,7 @@ export const chatEngine = defineComponent({
       // which would drop it silently and leave the call deaf again
       this.isInputIng = false
       this.toast(text, 2000)
-      const again = (this as unknown as { listenAgain?: () => void }).listenAgain
-      if (typeof again === 'function') again.call(this)
+      this.neighbour('listenAgain')
     },
     jugeExpirationTime() {
       const state = readExpiry()

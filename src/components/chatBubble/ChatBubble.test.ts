@@ -211,13 +211,13 @@ describe('paging', () => {
     expect(ctx.vm.page).toBe(2)
   })
 
-  it('a failed jump keeps the jump for the next load', async () => {
+  it('a failed jump keeps the jump for the next load, and tells the tab it failed', async () => {
     history(40)
     api.getPageChat.mockRejectedValueOnce({ code: 500, msg: 'x' })
     const ctx = mountList()
     ctx.vm.page = 3
     ctx.vm.isDW = true
-    await ctx.vm.getChatInput()
+    expect(await ctx.vm.getChatInput()).toBe(false)
     await flushPromises()
     expect(ctx.vm.isDW).toBe(true)
     expect(ctx.wrapper.emitted('respondMessages')).toBeUndefined()

@@ -1,5 +1,6 @@
 // The note card record that the note lists and the home feed share, and what a card shows of its
 // author.
+import { routeValue } from '@/utils/routes'
 
 export interface NoteCard {
   id: string | number
@@ -47,7 +48,7 @@ export function likeText(count: unknown): string {
 
 /** The page of a note card by its type; other types open nothing. */
 export function noteRoute(note: { id?: unknown; type?: unknown }): string | undefined {
-  if (note.type === 'IMAGE') return `/note/detail_image?id=${note.id}`
-  if (note.type === 'VIDEO') return `/note/detail_video?id=${note.id}`
+  if (note.type === 'IMAGE') return `/note/detail_image?id=${routeValue(note.id)}`
+  if (note.type === 'VIDEO') return `/note/detail_video?id=${routeValue(note.id)}`
   return undefined
 }

@@ -3,8 +3,8 @@
 // being produced and stops once it is ready or the check failed.
 import type { ServiceOrder } from '@/types/serviceOrder'
 import { isReportReady } from '@/types/serviceOrder'
+import { htData } from '@/utils/productData'
 
-export const POLL_MS = 5000
 /** the bar while the report is being produced */
 export const PROGRESS_GENERATING = 50
 
@@ -29,4 +29,16 @@ export function reportAddress(order: Pick<ServiceOrder, 'reportUrl' | 'reportPdf
   if (!order) return ''
   if (mode === 'view') return String(order.reportPdfUrl || order.reportUrl || '')
   return String(order.reportUrl || '')
+}
+
+/**
+ * Whether the page keeps the order as the pending review ("examineOrderId") that start-up and the
+ * order socket settle: only an order the back end has just answered for this user (a foreign or
+ * unknown id is refused, so it is never kept), only a contract review (the check and its
+ * "继续核查" dialog are the review's), and only while its report is not ready. A failed review
+ * is kept too, so that the page's own check shows the dialog once and removes it. Kept on any
+ * other id, the key would make every later start look up an order that is not there.
+ */
+export function keepsAsPendingReview(order: Pick<ServiceOrder, 'productNo' | 'thirdOrderStatus'> | null | undefined): boolean {
+  return !!order && htData.includes(String(order.productNo ?? '')) && !isReportReady(order)
 }

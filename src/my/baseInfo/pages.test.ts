@@ -19,6 +19,15 @@ const leave = vi.hoisted(() => ({ afterAccountDeleted: vi.fn(() => Promise.resol
 vi.mock('@/pages/my/loginOut', () => leave)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
+// happy-dom decodes no pictures: the browser's decoder is played by a stand-in that draws the files
+// named "me.png" (the real decoder is met in the browser tests)
+vi.mock('@/platform/media', async (orig) => ({
+  ...(await orig<typeof import('@/platform/media')>()),
+  decodeImage: async ({ src }: { src: string }) => {
+    if (!src.endsWith('/me.png')) throw { errMsg: 'decodeImage:fail not a picture' }
+    return { width: 120, height: 120, errMsg: 'decodeImage:ok' }
+  },
+}))
 
 import BaseInfo from './baseInfo.vue'
 import SetNickName from './setNickName.vue'

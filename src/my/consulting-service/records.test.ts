@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { getStorageSync } from '@/platform/storage'
-import { dateText, getContent, handOver, monthRange, onDealTime, recordsQuery } from './records'
+import { dateText, getContent, handOver, lineText, monthRange, onDealTime, recordsQuery } from './records'
 
 describe('record rules', () => {
   it.each([
@@ -30,6 +30,16 @@ describe('record rules', () => {
     ['["a"]', '["a"]'],
   ])('shows %s as %s', (content, shown) => expect(getContent({ content })).toBe(shown))
 
+  it.each([
+    ['assistant', '## 劳动争议处理建议\n\n1. **固定证据**：保留劳动合同、工资条。\n2. **申请仲裁**：应在 **一年内** 申请。', '劳动争议处理建议 1. 固定证据：保留劳动合同、工资条。 2. 申请仲裁：应在 一年内 申请。'],
+    ['assistant', '- **查看合同**：确认押金退还条件\n- 保留`转账记录`', '查看合同：确认押金退还条件 保留转账记录'],
+    ['assistant', '详见[《民法典》第五百八十五条](https://example.cn)。\n> 违约金过高的可请求调整', '详见《民法典》第五百八十五条。 违约金过高的可请求调整'],
+    ['assistant', '<b>加粗</b>与 *强调*', '<b>加粗</b>与 强调'],
+    ['assistant', '{"result":"### 结论\\n\\n可以起诉。"}', '结论 可以起诉。'],
+    ['assistant', '可以起诉。', '可以起诉。'],
+    ['user', '5**2 是多少？## 不是标题', '5**2 是多少？## 不是标题'],
+  ])('a %s line of %j reads %j', (role, content, shown) => expect(lineText({ role, content })).toBe(shown))
+
   it('shows the date part of a date and time', () => {
     expect(onDealTime('2025-03-01 09:30:00')).toBe('2025-03-01')
     expect(onDealTime(undefined)).toBe('')
@@ -56,6 +66,7 @@ vi.mock('@/platform/router', async (orig) => ({
 import { callHook } from '@/platform/router'
 import RecordsPage from './index.vue'
 import DatePicker from './components/DatePicker.vue'
+import DateScoll from './components/DateScoll.vue'
 
 /** 23 saved messages, newest first, answered in pages of the asked limit */
 const ALL = Array.from({ length: 23 }, (_, i) => ({ id: 100 - i, role: i % 2 ? 'user' : 'assistant', content: `消息${i}`, createDate: '2025-03-0' + ((i % 9) + 1) + ' 10:00:00' }))
@@ -184,16 +195,36 @@ describe('date picker', () => {
     expect(w.emitted('confirm')).toEqual([[{ startDate, endDate }]])
   })
 
-  it('the custom tab confirmed without moving the wheel gives today twice', async () => {
+  /** the picker on its custom tab, on 5 March 2025 in UTC+8 */
+  async function customTab() {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2025, 2, 5, 4))
     const w = mountPicker()
     await flushPromises()
     await w.get('[data-testid=date-tab-1]').trigger('click')
     await flushPromises()
+    return w
+  }
+
+  it('the custom tab confirmed without moving the wheel gives today twice', async () => {
+    const w = await customTab()
     expect(w.get('[data-testid=date-chip-start]').text()).toBe('2025-3-05')
     await w.get('[data-testid=date-confirm]').trigger('click')
     expect(w.emitted('confirm')).toEqual([[{ startDate: '2025-3-05', endDate: '2025-3-05' }]])
+  })
+
+  it('the wheel writes into the active chip only: first the start, then, once tapped, the end', async () => {
+    const w = await customTab()
+    const wheel = () => w.findComponent(DateScoll)
+    wheel().vm.$emit('change', [2025, 1, 20])
+    await flushPromises()
+    expect([w.get('[data-testid=date-chip-start]').text(), w.get('[data-testid=date-chip-end]').text()]).toEqual(['2025-1-20', '2025-3-05'])
+    await w.get('[data-testid=date-chip-end]').trigger('click')
+    wheel().vm.$emit('change', [2025, 2, 28])
+    await flushPromises()
+    expect([w.get('[data-testid=date-chip-start]').text(), w.get('[data-testid=date-chip-end]').text()]).toEqual(['2025-1-20', '2025-2-28'])
+    await w.get('[data-testid=date-confirm]').trigger('click')
+    expect(w.emitted('confirm')).toEqual([[{ startDate: '2025-1-20', endDate: '2025-2-28' }]])
   })
 
   it('the year column starts at 2023', async () => {

@@ -5,6 +5,7 @@
 import { setStorageSync } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/utils/routes'
 import { cnToday } from '@/utils/cnTime'
+import { markdownToText } from './plainText'
 
 export const PAGE_LIMIT = 10
 export const NO_MORE = '没有更多了'
@@ -66,6 +67,13 @@ export function getContent(record: Pick<ChatRecord, 'content'>): string {
   return content
 }
 
+/** The record's line: the assistant's answers are markdown and read as their plain words; what the
+ * user typed is shown as typed. */
+export function lineText(record: Pick<ChatRecord, 'content' | 'role'>): string {
+  const text = getContent(record)
+  return record.role === 'assistant' ? markdownToText(text) : text
+}
+
 /** The date of a "date time" text: the part before the first blank. */
 export function onDealTime(createDate: unknown): string {
   return typeof createDate === 'string' ? createDate.split(' ')[0] : ''
@@ -105,7 +113,7 @@ export function ymdText([y, m, d]: YMD): string {
 
 // ---------------------------------------------------------------- hand-over to the AI tab
 
-/** What the AI tab reads when it next starts its conversation. */
+/** What the AI tab reads when it starts its conversation, or when it shows again after its start. */
 export function handOver(page: unknown, id: string | number): void {
   setStorageSync(STORAGE_KEYS.askPage, page)
   setStorageSync(STORAGE_KEYS.askId, id)

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { getSwiper, shareCard } from './safeguard'
+import { savedCard } from '@/pages/protection/components/protectionShare'
 
-const api = vi.hoisted(() => ({ pageSafeRight: vi.fn(), getSafeRight: vi.fn() }))
+const api = vi.hoisted(() => ({ pageSafeRight: vi.fn(), getSafeRight: vi.fn(), getOwnSafeRight: vi.fn() }))
 vi.mock('@/apis/api', () => api)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
@@ -12,10 +13,13 @@ vi.mock('@/platform/router', async (orig) => ({
   navigateTo: (u: string) => (nav.log.push('open ' + u), Promise.resolve()),
   switchTab: (u: string) => (nav.log.push('tab ' + u), Promise.resolve()),
 }))
+/** a build whose protection share picture is set to another address than the default */
+vi.mock('@/utils/env', async (orig) => ({ ...(await orig<object>()), ProtectionShareImg: 'https://cdn.example.cn/share/protection-card.png' }))
 const share = vi.hoisted(() => ({ cards: [] as unknown[] }))
 vi.mock('@/platform/share', () => ({ requestShare: vi.fn(async () => share.cards.push('asked')) }))
 
 import { callHook } from '@/platform/router'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { mixin } from '@/utils/mixin'
 import List from './index.vue'
 import Details from './details.vue'
@@ -30,6 +34,7 @@ function safeRight(id: number, over: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
+  removeStorageSync('appToken')
   Object.values(api).forEach((f) => f.mockReset())
   ui.showToast.mockReset()
   nav.log.length = 0
@@ -43,8 +48,13 @@ describe('protection record rules', () => {
     ['/a.png,/b.png,/c.png', ['/a.png', '/b.png', '/c.png']],
   ])('pictures of %j', (url, pictures) => expect(getSwiper(url)).toEqual(pictures))
 
-  it('the share card opens the request\'s share view', () => {
-    expect(shareCard('5101')).toMatchObject({ title: '经济维权拼多多，一键免费登记，守护我们的权益', path: '/pages/protection/index?id=5101&type=share' })
+  it('the share card opens the request\'s share view with the picture the setting names, as the protection page\'s card', () => {
+    expect(shareCard('5101')).toMatchObject({
+      title: '经济维权拼多多，一键免费登记，守护我们的权益',
+      path: '/pages/protection/index?id=5101&type=share',
+      imageUrl: 'https://cdn.example.cn/share/protection-card.png',
+    })
+    expect(shareCard('5101').imageUrl).toBe(savedCard('5101').imageUrl)
   })
 })
 
@@ -89,6 +99,18 @@ describe('protection record detail', () => {
       '能否联系上商家*', '商家是否已停业*', '是否已经向公安机关报警*', '是否已经向12315投诉*',
     ])
     expect(w.get('[data-testid=value-phone]').text()).toBe('13600136000')
+  })
+
+  it('with a token stored the request is asked for on the road that carries it, so its owner sees the phone and the amount', async () => {
+    setStorageSync('appToken', 'tok-1860013')
+    api.getOwnSafeRight.mockResolvedValue(safeRight(5102))
+    const w = mount(Details, { global: { mixins: [mixin as never] } })
+    callHook(w.vm, 'onLoad', { id: '5102' })
+    await flushPromises()
+    expect(api.getOwnSafeRight).toHaveBeenCalledWith({ id: '5102' })
+    expect(api.getSafeRight).not.toHaveBeenCalled()
+    expect(w.get('[data-testid=value-phone]').text()).toBe('13600136000')
+    expect(w.get('[data-testid=value-noRefundStr]').text()).toBe('5001-10000元')
   })
 
   it('three pictures give three slides', async () => {

@@ -1,15 +1,13 @@
 // The protection records as data: the list paging, the detail's labelled values in their order,
 // the evidence pictures and the share card that lets others harmed by the same merchant join.
 // Values are shown as the server sends them, as text.
-import { asset } from '@/platform/assets'
+import { ProtectionShareImg } from '@/utils/env'
 import { ROUTES } from '@/utils/routes'
 
 export const PAGE_LIMIT = 10
 export const NO_MORE = '没有更多了'
 export const DETAIL_ROUTE = '/my/safeguard/details'
 export const SHARE_TITLE = '经济维权拼多多，一键免费登记，守护我们的权益'
-/** the picture of a protection share card, as the protection page shares it */
-export const PROTECTION_SHARE_IMG = '/static/pid_right_protect_001.png'
 
 export interface SafeRight {
   id?: string | number
@@ -63,12 +61,13 @@ export function joinAddress(id: string | number): string {
   return `${ROUTES.protection}?id=${encodeURIComponent(String(id))}`
 }
 
-/** The card a share of the detail sends: it opens the request's share view. */
+/** The card a share of the detail sends: it opens the request's share view, with the picture the
+ * protection page's cards carry (a setting). */
 export function shareCard(id: string | number) {
   return {
     title: SHARE_TITLE,
     path: `${ROUTES.protection}?id=${encodeURIComponent(String(id))}&type=share`,
     query: '',
-    imageUrl: asset(PROTECTION_SHARE_IMG),
+    imageUrl: ProtectionShareImg,
   }
 }

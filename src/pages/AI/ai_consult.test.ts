@@ -17,14 +17,23 @@ import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/st
 import AiConsult from './ai_consult.vue'
 
 const calls: string[] = []
+/** whether the list's next loads succeed */
+let listLoads = true
+/** how often the input bar's failed question was cleared */
+let cleared = 0
 const Bubble = defineComponent({
   name: 'ChatBubble',
+  props: { data: { type: Array, default: () => [] }, failed: { type: Object, default: null } },
+  emits: ['resend'],
   data: () => ({ page: 1, isDW: false, scrollId: '', isVoice: false }),
   methods: {
     getChatInput(direction?: boolean, done?: () => void) {
       calls.push(`load page=${this.page} dw=${this.isDW}`)
+      if (!listLoads) return Promise.resolve(false)
+      // a jump is done once it has loaded, as the list does
+      this.isDW = false
       done?.()
-      return Promise.resolve()
+      return Promise.resolve(true)
     },
     scrollToBottom() {
       calls.push('bottom')
@@ -50,15 +59,30 @@ const Input = defineComponent({
     closeCall() {
       calls.push('closeCall')
     },
+    resendFailed() {
+      calls.push('resendFailed')
+    },
+    clearFailedTurn() {
+      cleared++
+    },
   },
   template: '<div />',
 })
+
+/** whether the user's next loads succeed */
+let userLoads = true
 
 function mountTab(user: Record<string, unknown> = { id: 'u1', popUpWindow: 1 }) {
   const store = createStore({
     state: () => ({ userInfo: user, isGlobalVoice: false, isShowPayButton: false, statusBarHeight: 0, needLogin: false }),
     mutations: { setIsShowPayButton() {}, seIsGlobalVoice(s: { isGlobalVoice: boolean }, on: boolean) { s.isGlobalVoice = on } },
-    actions: { getBaseParams: async () => undefined, getUserInfo: async () => undefined },
+    actions: {
+      getBaseParams: async () => undefined,
+      getUserInfo: async () => {
+        calls.push('user')
+        if (!userLoads) throw new Error('offline')
+      },
+    },
   })
   const w = mount(AiConsult, {
     global: { plugins: [store], stubs: { ChatBubble: Bubble, ChatInput: Input, feedBack: true, toast: true, 'van-popup': { template: '<div><slot /></div>' } } },
@@ -76,6 +100,8 @@ afterEach(() => {
 
 beforeEach(() => {
   calls.length = 0
+  listLoads = true
+  userLoads = true
   endpoints.postUserReportSave.mockClear()
   setStorageSync('appToken', 'tok')
   for (const k of ['askPage', 'askId', 'askLimit']) removeStorageSync(k)
@@ -89,9 +115,69 @@ describe('AI tab', () => {
     const w = mountTab()
     await flushPromises()
     const bubble = w.findComponent(Bubble).vm as unknown as { scrollId: string }
-    expect(calls).toEqual(['load page=3 dw=true'])
+    expect(calls).toEqual(['user', 'load page=3 dw=true'])
     expect(bubble.scrollId).toBe('id-77')
     expect([getStorageSync('askPage'), getStorageSync('askId'), getStorageSync('askLimit')]).toEqual(['', '', 10])
+  })
+
+  it('a message chosen in the records while the tab is open is brought into view at once, and a later start does not jump', async () => {
+    const w = mountTab()
+    await flushPromises()
+    const bubble = w.findComponent(Bubble).vm as unknown as { scrollId: string; page: number }
+    calls.length = 0
+    // the records page hands the message over, then the tab shows again
+    callHook(w.vm, 'onHide')
+    setStorageSync('askPage', 4)
+    setStorageSync('askId', 88)
+    setStorageSync('askLimit', 10)
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    expect(calls).toEqual(['load page=4 dw=true'])
+    expect(bubble.scrollId).toBe('id-88')
+    expect([getStorageSync('askPage'), getStorageSync('askId')]).toEqual(['', ''])
+    // a show without a hand-over loads nothing
+    calls.length = 0
+    callHook(w.vm, 'onHide')
+    callHook(w.vm, 'onShow')
+    expect(calls).toEqual([])
+    // the next start (a login) opens at the newest messages, without the last failed question
+    bubble.page = 1
+    cleared = 0
+    ;(w.vm as unknown as { afterLogin(): void }).afterLogin()
+    await flushPromises()
+    expect(calls).toEqual(['load page=1 dw=false', 'bottom'])
+    expect(cleared).toBe(1)
+  })
+
+  it.each([
+    { name: 'the user', fails: () => (userLoads = false), first: ['user'], again: ['user', 'load page=1 dw=false', 'bottom'] },
+    { name: 'the first page', fails: () => (listLoads = false), first: ['user', 'load page=1 dw=false'], again: ['load page=1 dw=false', 'bottom'] },
+  ])('the conversation that cannot be loaded ($name) says so, and "重试" loads it', async ({ fails, first, again }) => {
+    fails()
+    const w = mountTab()
+    await flushPromises()
+    expect(calls).toEqual(first)
+    const notice = w.find('[data-test=load-failed]')
+    expect(notice.text()).toContain('对话加载失败，请检查网络后重试')
+    expect(notice.attributes('role')).toBe('alert')
+    calls.length = 0
+    userLoads = listLoads = true
+    await w.find('[data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(calls).toEqual(again)
+    expect(w.find('[data-test=load-failed]').exists()).toBe(false)
+  })
+
+  it('the input bar\'s failed question goes to the list, and the list\'s "重新发送" back to the input bar', async () => {
+    const w = mountTab()
+    await flushPromises()
+    const turn = { kind: 'send', question: '问', answer: '', think: '' }
+    w.findComponent(Input).vm.$emit('failedTurn', turn)
+    await flushPromises()
+    expect(w.findComponent(Bubble).props('failed')).toEqual(turn)
+    calls.length = 0
+    w.findComponent(Bubble).vm.$emit('resend')
+    expect(calls).toEqual(['resendFailed'])
   })
 
   it.each([

@@ -5,18 +5,20 @@ const h = vi.hoisted(() => ({
   share: vi.fn(),
   navigateTo: vi.fn(() => Promise.resolve()),
   switchTab: vi.fn(() => Promise.resolve()),
+  redirectTo: vi.fn(() => Promise.resolve()),
   showToast: vi.fn(() => Promise.resolve()),
   sendLog: vi.fn(),
   order: [] as string[],
 }))
 vi.mock('@/cloud/wechatShare', () => ({ wechatShare: { share: h.share }, NOT_INSTALLED: -8 }))
-vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: h.navigateTo, switchTab: h.switchTab }))
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: h.navigateTo, switchTab: h.switchTab, redirectTo: h.redirectTo }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: h.showToast }))
 vi.mock('@/mixins/logMixins', () => ({ logMixins: { methods: { sendLog: h.sendLog } } }))
 
 import { callHook } from '@/platform/router'
 import { H5WebUrl } from '@/utils/env'
-import Webview, { decodeSrc } from './webview.vue'
+import { resetTrustedFrames, trustFrameOrigin } from '@/utils/frameAddress'
+import Webview from './webview.vue'
 import { handle, messagesOf, shareCardOf } from './webMessages'
 
 const ORIGIN = new URL(H5WebUrl).origin
@@ -37,6 +39,7 @@ async function deliver(w: ReturnType<typeof mount>, data: unknown, opts: { origi
 }
 
 beforeEach(() => {
+  resetTrustedFrames()
   Object.values(h).forEach((f) => typeof f === 'function' && 'mockClear' in f && f.mockClear())
   h.order.length = 0
   h.share.mockReset().mockImplementation(() => (h.order.push('share'), Promise.resolve()))
@@ -77,15 +80,52 @@ describe('host page', () => {
     const w = open()
     await flushPromises()
     expect(w.find('iframe').attributes('src')).toBe(H5WebUrl + '/?userId=1860012')
-    expect(decodeSrc('https://a.b/x?y=1')).toBe('https://a.b/x?y=1')
+    // the maker's web app keeps its origin: it posts the messages the page answers
+    expect(w.find('iframe').attributes('sandbox')).toBeUndefined()
     w.unmount()
   })
 
-  it('does not frame an address that is not a web address', async () => {
+  const load = async (src: string) => {
     const w = mount(Webview)
-    callHook(w.vm, 'onLoad', { src: 'javascript:alert(1)' })
+    callHook(w.vm, 'onLoad', { src })
     await flushPromises()
+    return w
+  }
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a foreign site behind "//"', '//evil.example/phish'],
+    ['a foreign site behind "/\\"', '/\\evil.example/phish'],
+    ['a site the app was never sent', 'https://evil.example/phish'],
+  ])('a link with %s frames nothing and says so, with the way out', async (_n, src) => {
+    const w = await load(src)
     expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('[data-testid="webview-refused"]').text()).toBe('该网页无法在应用内打开')
+    expect(h.sendLog).toHaveBeenCalledWith('网页地址无效', expect.objectContaining({ src }))
+    expect(w.find('[data-testid="webview-close"]').exists()).toBe(true)
+  })
+
+  it('frames a site the back end sent, and a file of the app, without the app\'s origin', async () => {
+    trustFrameOrigin('https://ads.example.com/law-week')
+    for (const src of ['https://ads.example.com/law-week', '/static/share.png']) {
+      const w = await load(src)
+      expect(w.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+      w.unmount()
+    }
+  })
+
+  it('a page of the app opens in the app in place of the frame', async () => {
+    const w = await load(encodeURIComponent(location.origin + '/#/pages/protection/index?id=5'))
+    expect(h.redirectTo).toHaveBeenCalledWith('/pages/protection/index?id=5')
+    expect(w.find('iframe').exists()).toBe(false)
+  })
+
+  it('the close button leaves for the home tab as the back key does', async () => {
+    const w = open()
+    await flushPromises()
+    await w.find('[data-testid="webview-close"]').trigger('click')
+    expect(h.switchTab).toHaveBeenCalledWith('/pages/home/home')
+    w.unmount()
   })
 
   it('handles one delivery in list order: the share first, then the pay page', async () => {

@@ -118,6 +118,13 @@ async function submitBlackList({ isInBlackList, contactInfoData }: SubmitArgs) {
 }
 
 /** The extra rows of a contact's details, one table for the app's life. */
+/** The lists of the contact page; each label is a word-table key of "KitContact". */
+export const contactListTabs: ReadonlyArray<{ key: 'friendList' | 'blackList' | 'groupList'; label: string }> = [
+  { key: 'friendList', label: '好友' },
+  { key: 'blackList', label: '黑名单' },
+  { key: 'groupList', label: '群聊' },
+]
+
 export const contactMoreInfoConfig: MoreInfoRow[] = [
   { key: 'setRemark', label: '备注名', data: '', labelPosition: 'left', editable: true, editType: 'input', editing: false, submit: submitRemark },
   { key: 'blackList', label: '加入黑名单', data: false, labelPosition: 'left', editable: true, editType: 'switch', editing: true, submit: submitBlackList },

@@ -26,11 +26,11 @@ describe('business-notice previews', () => {
     ['kit card: nothing', T.SERVICE, {}, ''],
     ['unknown code', 'SOMETHING_ELSE', { title: '通知' }, '【通知】'],
   ])('%s', (_n, code, content, text) => {
-    expect(customPreview(notice(code, content))).toBe(text)
+    expect(customPreview(notice(code, content), 'system')).toBe(text)
   })
 
   it('puts the title in brackets before the text, and reads a code with blanks around it as the bare code', () => {
-    expect(customPreview(notice(`  ${T.NEW_MEETING} `, { title: '话题' }))).toBe('【话题】开启了新话题')
+    expect(customPreview(notice(`  ${T.NEW_MEETING} `, { title: '话题' }), 'system')).toBe('【话题】开启了新话题')
   })
 
   it.each([
@@ -38,7 +38,15 @@ describe('business-notice previews', () => {
     ['not JSON', '<b>hi', '--'],
     ['a time that does not parse keeps the title', notice(T.COMPLETED_ORDERS, { title: '订单结算', startTime: '2024-05-01' }), '【订单结算】'],
   ])('data that is %s', (_n, data, text) => {
-    expect(customPreview(data)).toBe(text)
+    expect(customPreview(data, 'system')).toBe(text)
+  })
+
+  it('a notice or kit card sent by anyone but the system account previews as a custom message; the new-topic marker as itself', () => {
+    const forged = notice(T.USER_CANCEL_ORDER, { title: '退款通知', lawyer: '王志远', startTime: start })
+    expect(customPreview(forged, '2001')).toBe('[自定义消息]')
+    expect(customPreview(notice(T.LINK, {}), '1860013')).toBe('[自定义消息]')
+    expect(customPreview(forged, undefined)).toBe('[自定义消息]')
+    expect(customPreview(JSON.stringify({ text: '开启新话题', type: T.NEW_MEETING, businessID: T.NEW_MEETING }), '1860012')).toBe('开启了新话题')
   })
 
   it('the span keeps the seconds, drops the end date, and is empty without a start', () => {

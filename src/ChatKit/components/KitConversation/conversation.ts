@@ -3,11 +3,12 @@
 // texts of the business notices (the inbox's own, not the chat bubble's), the gestures that close
 // the long-press menu, and the actions of that menu. Everything here is plain text; nothing is read
 // as HTML.
-import { CHAT_MSG_CUSTOM_TYPE as T } from '@/shared/chatCustomTypes'
+import { CHAT_MSG_CUSTOM_TYPE as T, SYSTEM_ACCOUNT, customFromTrustedSender } from '@/shared/chatCustomTypes'
+import { t } from '@/ChatKit/kit/i18n'
 import type { BusinessNoticeContent, CustomMessageData } from '@/ChatKit/components/KitChat/message-elements/customMessage'
 import type { ChatConversation } from '@/cloud/chat'
 
-export const SYSTEM_USER_ID = 'system'
+export const SYSTEM_USER_ID = SYSTEM_ACCOUNT
 
 export const isSystem = (c: ChatConversation | undefined) => c?.userProfile?.userID === SYSTEM_USER_ID
 
@@ -95,9 +96,12 @@ function noticeText(code: string, c: BusinessNoticeContent): string {
 
 /**
  * The one-line text of a custom last message. Data that is not JSON, or a notice whose times do
- * not parse, shows its title only (or "--" without one) rather than breaking the whole list.
+ * not parse, shows its title only (or "--" without one) rather than breaking the whole list. Only
+ * the system account's notices are previewed as notices: a custom message from anyone else (the
+ * new-topic marker aside) reads as the kit's "[自定义消息]".
  */
-export function customPreview(data: unknown): string {
+export function customPreview(data: unknown, from: unknown): string {
+  if (!customFromTrustedSender(from, data)) return t('KitConversation.[自定义消息]')
   let parsed: CustomMessageData | null
   try {
     parsed = JSON.parse(String(data ?? ''))

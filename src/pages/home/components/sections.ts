@@ -2,6 +2,7 @@
 // free-consultation card, the practice line, the feed's good-review and like texts, the banner's
 // link and the routes of the lawyer and note cards.
 import type { LawyerCard } from '@/pages/GuidePage/components/plaza'
+import { routeValue } from '@/utils/routes'
 export { likeText, noteRoute } from '@/components/lawyer-card-list/noteCard'
 
 export enum profilePictureEnum {
@@ -46,11 +47,11 @@ export function feedRatingText(rating: unknown): string {
 export const firstTopic = (card: LawyerCard) => (Array.isArray(card.topics) && card.topics.length ? card.topics[0] : undefined)
 
 export function liveRoomRoute(card: LawyerCard): string {
-  return `/pages/liveRoom/liveRoom?roomId=${card.roomId}&groupId=${card.groupId}&lawyerId=${card.lawyerId}&sourceUrl=${HOME_ROUTE}`
+  return `/pages/liveRoom/liveRoom?roomId=${routeValue(card.roomId)}&groupId=${routeValue(card.groupId)}&lawyerId=${routeValue(card.lawyerId)}&sourceUrl=${HOME_ROUTE}`
 }
 
 export function lawyerHomeRoute(card: LawyerCard): string {
-  return `/pages/laywerRoom/index?lawyerId=${card.lawyerId}&sourceUrl=${HOME_ROUTE}`
+  return `/pages/laywerRoom/index?lawyerId=${routeValue(card.lawyerId)}&sourceUrl=${HOME_ROUTE}`
 }
 
 /**
