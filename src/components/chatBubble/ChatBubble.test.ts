@@ -85,6 +85,13 @@ describe('paging', () => {
     expect(api.getTwoExpenseProduct).toHaveBeenCalledTimes(1)
   })
 
+  it.each([4, '4'])('the context also ends at the last answer flagged sensitive (type %j)', async (type) => {
+    history(25, (id) => (id === 22 ? { type, role: 'assistant', content: '敏感' } : {}))
+    const ctx = mountList()
+    await load(ctx)
+    expect(ctx.store.state.CurrentlyItems.map((r: Rec) => r.id)).toEqual([23, 24, 25])
+  })
+
   it('an empty history reports "initList" and nothing else', async () => {
     history(0)
     const ctx = mountList()

@@ -1,0 +1,83 @@
+// `npm run test:mutation`: mutation testing of the modules that hold the rules users depend on.
+// Stryker plants small faults (a flipped condition, a dropped call, a changed constant) one at a time
+// and runs the unit tests against each; a fault no test notices "survives". It prints the score per
+// module and overall, writes the HTML report to reports/mutation/ (ignored by git), and never fails.
+// It is not part of `npm test`: a run takes long (see the README).
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  plugins: ['@stryker-mutator/vitest-runner'],
+  vitest: { configFile: 'vitest.stryker.config.ts' },
+  mutate: [
+    // the session end and the request wrappers' 401 and white list
+    'src/utils/session.ts',
+    'src/pages/my/loginOut.ts',
+    'src/utils/request.ts',
+    'src/utils/http.ts',
+    // the order-notice socket
+    'src/utils/socket.ts',
+    // the plaza list and its ads
+    'src/pages/GuidePage/components/plaza.ts',
+    'src/pages/GuidePage/components/searchHistory.ts',
+    // the comment tree and the note buttons
+    'src/components/cc-comment/tree.ts',
+    'src/components/icon-btn/iconBtn.ts',
+    // the mic state and the consultation countdown
+    'src/pages/liveRoom/micState.ts',
+    // pricing, the pre-pay and purchase sheets, the payment roads
+    'src/components/toBePayPop/pricing.ts',
+    'src/components/order-pre-pay/payTypes.ts',
+    'src/mixins/createOrder.ts',
+    'src/mixins/payMixins.ts',
+    'src/components/paymentPop/booking.ts',
+    'src/cloud/payment.ts',
+    // the AI engine's guards and windows
+    'src/components/ChatInput/engine.ts',
+    'src/components/ChatInput/context.ts',
+    // the chat's sending, files and notices
+    'src/ChatKit/components/KitChat/message-input/sendMessages.ts',
+    'src/ChatKit/components/KitChat/message-input/pickAndSend.ts',
+    'src/ChatKit/components/KitChat/message-elements/customMessage.ts',
+    // the network listener and the back-key layer
+    'src/platform/network.ts',
+    'src/platform/overlays.ts',
+  ],
+  // the unit tests of those modules and of the screens that use them; of these, only the tests that
+  // run a mutant's line run against it
+  testFiles: [
+    'src/utils/*.test.ts',
+    'src/store/*.test.ts',
+    'src/apis/*.test.ts',
+    'src/chat.test.ts',
+    'src/pages/my/**/*.test.ts',
+    'src/my/**/*.test.ts',
+    'src/login/**/*.test.ts',
+    'src/pages/GuidePage/**/*.test.ts',
+    'src/components/cc-comment/*.test.ts',
+    'src/components/icon-btn/*.test.ts',
+    'src/note/**/*.test.ts',
+    'src/pages/liveRoom/**/*.test.ts',
+    'src/pages/laywerRoom/**/*.test.ts',
+    'src/components/toBePayPop/*.test.ts',
+    'src/components/order-pre-pay/*.test.ts',
+    'src/components/paymentPop/*.test.ts',
+    'src/components/Exchange/*.test.ts',
+    'src/mixins/*.test.ts',
+    'src/cloud/*.test.ts',
+    'src/examine/**/*.test.ts',
+    'src/ContractTemplate/**/*.test.ts',
+    'src/components/ChatInput/*.test.ts',
+    'src/pages/AI/**/*.test.ts',
+    'src/ChatKit/**/*.test.ts',
+    'src/platform/*.test.ts',
+    'src/pages/home/**/*.test.ts',
+  ],
+  coverageAnalysis: 'perTest',
+  concurrency: Number(process.env.STRYKER_CONCURRENCY) || 4,
+  timeoutMS: 20000,
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  thresholds: { high: 85, low: 70, break: null },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+}
