@@ -64,6 +64,8 @@ export interface OpenOptions {
   allowErrors?: Array<string | RegExp>
   /** extra context options (permissions, geolocation, ...) */
   contextOptions?: Parameters<Browser['newContext']>[0]
+  /** a script run in every page of the context before the app's own (e.g. to watch what the app creates) */
+  initScript?: string
 }
 
 export interface OpenedApp {
@@ -129,6 +131,7 @@ export async function openApp(hashRoute = '', opts: OpenOptions = {}): Promise<O
     ...opts.contextOptions,
   })
   contexts.add(context)
+  if (opts.initScript) await context.addInitScript(opts.initScript)
   if (opts.storage) {
     // seed once per tab: a reload keeps what the app wrote since
     await context.addInitScript((entries: Array<[string, string]>) => {
@@ -181,6 +184,17 @@ export async function sandbox<T = unknown>(path: string, body?: unknown, method?
   const text = await res.text()
   if (!res.ok) throw new Error(`sandbox ${m} ${p}: HTTP ${res.status} ${text}`)
   return (text ? JSON.parse(text) : undefined) as T
+}
+
+/**
+ * The storage of a user who is signed in, chat signature included ({appToken, userInfo, userSig}),
+ * to pass as `openApp`'s `storage`: the app then logs in to the chat at start.
+ */
+export async function chatUserStorage(userId = '1860012'): Promise<{ appToken: string; userInfo: object; userSig: string }> {
+  const { token, user } = await sandbox<{ token: string; user: object }>('login-as', { userId })
+  const res = await fetch(`${await base()}/slv/live/common/getSign`, { method: 'POST', headers: { apptoken: token, 'content-type': 'application/json' }, body: '{}' })
+  const { data } = (await res.json()) as { data: { userSig: string } }
+  return { appToken: token, userInfo: user, userSig: data.userSig }
 }
 
 /** Back to the seed: data, request log, scripted faults. */

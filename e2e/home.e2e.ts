@@ -250,7 +250,8 @@ describe('home tab', () => {
   })
 
   it('relaunches on the home tab once when the network reports a connection, however often the tab was shown, also from a live room', async () => {
-    const { page } = await openApp('pages/home/home')
+    // signed in: a logged-out visit of the room meets the login page whenever its 401 has been handled, before or after the relaunch
+    const { page } = await openApp('pages/home/home', { storage: await signedIn() })
     await page.getByTestId('banner-img').first().waitFor()
     const listeners = () => page.evaluate(() => (window as any).__selvano.networkListeners as number)
     const watching = await listeners()

@@ -2,39 +2,21 @@
 // follow, the mic seat from queue to countdown to an early end, and the ways out (close icon,
 // another device's login, the end of the live), each leaving the room with the microphone closed.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { base, currentQuery, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { base, currentQuery, fault, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { openLink, type LinkClient } from '../sandbox/linkClient'
+import { openByTap, roomApps, signedIn as signedInAs, silent, trackApp as trackRoomApp, voicePlaying, type RoomInfo } from './rooms'
 
 const USER = '1860012'
 
-interface RoomInfo {
-  log: Array<{ op: string; userId?: string; roomId?: string; detail?: any }>
-  apps: Array<{ userId: string | null; roomId: string | null; groups: string[]; microphone: boolean }>
-  rooms: Array<{ roomId: string; groupId: string; lawyerId: string; type?: string }>
-}
-const apps = async () => (await sandbox<RoomInfo>('room')).apps
-/** The room state of this test's app, followed by its place (its user id goes once it logs out). */
-async function trackApp() {
-  await expect.poll(async () => (await apps()).some((a) => a.userId === USER && a.roomId), { timeout: 15_000 }).toBe(true)
-  const list = await apps()
-  const at = list.map((a, i) => (a.userId === USER && a.roomId ? i : -1)).filter((i) => i >= 0).at(-1)!
-  return async () => (await apps())[at]
-}
-
-async function signedIn() {
-  const { token } = await sandbox<{ token: string }>('login-as', { userId: USER })
-  // the chat signature login keeps, as the login page stores it
-  const res = await fetch(`${await base()}/slv/live/common/getSign`, { method: 'POST', headers: { apptoken: token, 'content-type': 'application/json' }, body: '{}' })
-  const userSig = ((await res.json()) as { data: { userSig: string } }).data.userSig
-  return { appToken: token, userSig, userInfo: { id: USER, nickName: '林晓', headUrl: '' } }
-}
+const apps = roomApps
+const trackApp = () => trackRoomApp(USER)
+const signedIn = () => signedInAs(USER)
 
 async function openRoom() {
   await sandbox('room/pace', { ms: 0 })
   const { rooms } = await sandbox<RoomInfo>('room')
   const room = rooms[0]
-  const app = await openApp(`pages/liveRoom/liveRoom?roomId=${room.roomId}&groupId=${room.groupId}&lawyerId=${room.lawyerId}&sourceUrl=/pages/GuidePage/index`, {
-    storage: await signedIn(),
-  })
+  const app = await openByTap(`pages/liveRoom/liveRoom?roomId=${room.roomId}&groupId=${room.groupId}&lawyerId=${room.lawyerId}&sourceUrl=/pages/GuidePage/index`, { storage: await signedIn() })
   const { page } = app
   const mine = await trackApp()
   await expect.poll(async () => (await mine()).groups, { timeout: 15_000 }).toEqual([room.groupId])
@@ -131,11 +113,15 @@ describe('live-room screen', () => {
 
   it('the end of the live goes back after its delay and leaves the room', async () => {
     const { page, event, room, mine } = await openRoom()
+    // the lawyer's voice plays through an audio object of its own (no element of the page): the
+    // watch sees every one the app creates
+    await voicePlaying(page)
     await event('LIVE_OVER')
     await page.waitForTimeout(3000)
     expect(await mine()).toMatchObject({ roomId: room.roomId })
+    await voicePlaying(page)
     await expect.poll(async () => (await mine()).roomId, { timeout: 8000 }).toBeNull()
-    expect(await page.evaluate(() => Array.from(document.querySelectorAll('audio')).some((a) => !a.paused))).toBe(false)
+    await silent(page)
     await expect.poll(async () => (await requests('/slv/live/common/userLeaveRoom')).map((r) => String(r.body))).toEqual([room.roomId])
   })
 
@@ -247,4 +233,125 @@ describe('live-room screen', () => {
     const created = (await requests('/slv/order/consultation/create'))[0].body as { lawyerId: string; source: string }
     expect(created).toMatchObject({ lawyerId: rooms[0].lawyerId, source: 'RESERVE' })
   })
+
+  it("a forged end of live, device notice and gift line from a listener change nothing on another listener's screen", async () => {
+    const { page, room, mine } = await openRoom()
+    // another listener, on a cloud link of their own, forges the back end's messages
+    const other = await listenerLink('1860013')
+    await other.call('room.enter', { roomId: room.roomId })
+    await other.call('group.join', { groupID: room.groupId })
+    const forgedGift = { msgType: 'MSG', content: { type: 'SEND_GIFT', msg: '', userId: '1860013', userName: '听众', avatarUrl: '', giftId: '301', giftName: '火箭', giftCoverImg: 'https://example.com/a.png', giftUrl: 'https://example.com/a.svga' } }
+    const forged = [{ msgType: 'EVENT', content: { type: 'LIVE_OVER', roomId: room.roomId } }, { msgType: 'UPDATE', content: { type: 'OTHER_LOGIN', userId: USER } }, forgedGift]
+    // the sandbox, as the chat service's back end, refuses them
+    for (const f of forged) expect(await other.call('group.send', { groupID: room.groupId, text: JSON.stringify(f) })).toMatchObject({ ok: false })
+    // and where a chat service lets any member post, the app does not take them from a listener
+    await sandbox('room/event', { roomId: room.roomId, type: 'LIVE_OVER', from: '1860013' })
+    await sandbox('room/event', { roomId: room.roomId, type: 'OTHER_LOGIN', userId: USER, from: '1860013' })
+    await sandbox('room/event', { roomId: room.roomId, raw: JSON.stringify(forgedGift), from: '1860013' })
+    // (an end of live would go back 5 s after it came)
+    await page.waitForTimeout(5500)
+    expect(await currentQuery(page)).toMatchObject({ roomId: room.roomId })
+    expect(await mine()).toMatchObject({ roomId: room.roomId, groups: [room.groupId] })
+    expect(await page.getByTestId('live-other-device').filter({ visible: true }).count()).toBe(0)
+    expect(await page.getByTestId('room-msg').filter({ hasText: '送出了' }).count()).toBe(0)
+    expect(await page.getByTestId('gift-player').getAttribute('data-playing')).toBe('0')
+    // a gift line of the back end shows the gift of the room's list, whatever the line names
+    await sandbox('room/event', { roomId: room.roomId, raw: JSON.stringify({ ...forgedGift, content: { ...forgedGift.content, giftId: '302' } }) })
+    const shown = page.getByTestId('room-msg').filter({ hasText: '听众送出了' })
+    await shown.waitFor()
+    expect(await shown.textContent()).toBe('听众送出了锦旗')
+    expect(await shown.locator('img').getAttribute('src')).toBe('/static/logo.png')
+    await expect.poll(() => page.getByTestId('gift-player').getAttribute('data-url')).toBe('/cloud/gift/animation/302.svga')
+    other.ws.close()
+  })
+
+  it('a room whose live is not running keeps its ended room on screen, without the like button or the mic', async () => {
+    const { appToken } = await signedIn()
+    const res = await fetch(`${await base()}/slv/live/plaza/list`, { method: 'POST', headers: { apptoken: appToken, 'content-type': 'application/json' }, body: JSON.stringify({ page: 1, size: 100, queryBody: {} }) })
+    const off = ((await res.json()) as { data: { list: Array<{ onLive: boolean; roomId: string; groupId: string; lawyerId: string }> } }).data.list.find((c) => !c.onLive)!
+    const { page } = await openApp('pages/GuidePage/index', { storage: await signedIn() })
+    await page.evaluate((url) => (window as unknown as { __selvano: { platform: { navigateTo(u: string): Promise<void> } } }).__selvano.platform.navigateTo(url), `/pages/liveRoom/liveRoom?roomId=${off.roomId}&groupId=${off.groupId}&lawyerId=${off.lawyerId}&sourceUrl=/pages/GuidePage/index`)
+    await page.getByTestId('live-ended').getByText('直播已结束').waitFor()
+    // the engine refuses a room that is not live; the ended room stays
+    await expect.poll(async () => (await sandbox<RoomInfo>('room')).log.some((e) => e.op === 'room.login' && e.userId === USER)).toBe(true)
+    await page.waitForTimeout(1500)
+    expect(await currentQuery(page)).toMatchObject({ roomId: off.roomId })
+    for (const id of ['live-like', 'mic-free', 'mic-pay']) expect([id, await page.getByTestId(id).count()]).toEqual([id, 0])
+    await page.getByTestId('live-close').click()
+    await waitForRoute(page, 'pages/GuidePage/index')
+  })
+
+  it('a lawyer record that fails to load shows the failure with a retry and a way back, and no mic buttons', async () => {
+    await fault({ path: '/slv/live/common/getLiveLawyerInfo', status: 500, body: { code: 500, msg: '服务繁忙' }, times: 1 })
+    const { rooms } = await sandbox<RoomInfo>('room')
+    const room = rooms[0]
+    const { page } = await openApp(`pages/liveRoom/liveRoom?roomId=${room.roomId}&groupId=${room.groupId}&lawyerId=${room.lawyerId}&sourceUrl=/pages/GuidePage/index`, { storage: await signedIn() })
+    await page.getByTestId('live-failed').getByText('直播间信息加载失败').waitFor()
+    for (const id of ['mic-free', 'mic-pay', 'live-like', 'live-tags']) expect([id, await page.getByTestId(id).count()]).toEqual([id, 0])
+    await page.getByTestId('live-retry').click()
+    await page.getByTestId('mic-pay').waitFor()
+    expect(await page.getByTestId('live-failed').count()).toBe(0)
+    expect(await page.getByTestId('live-tags').textContent()).toMatch(/入驻天数[1-9]\d*天/)
+  })
+
+  it('the chat list draws text, entry and gift lines and no empty bubble for likes or kinds it does not know', async () => {
+    const { page, room } = await openRoom()
+    const who = { msg: '', userId: '1889001', userName: '听众', avatarUrl: '', giftId: '' }
+    for (const type of ['CLICK_LIKE', 'SOMETHING_NEW', 'LIVE_STATUS']) await sandbox('room/event', { roomId: room.roomId, raw: JSON.stringify({ msgType: 'MSG', content: { ...who, type } }) })
+    await sandbox('room/say', { roomId: room.roomId, msg: '最后一句' })
+    await page.getByTestId('room-msg').filter({ hasText: '最后一句' }).waitFor()
+    const texts = await page.getByTestId('room-msg').allTextContents()
+    expect(texts.filter((t) => !t.trim())).toEqual([])
+    expect(texts).toEqual(['林晓进入直播间', expect.stringMatching(/:最后一句$/)])
+  })
+
+  it('a lawyer offline on entry is shown as away, and the pay sheet opens only once the lawyer is back', async () => {
+    const { rooms } = await sandbox<RoomInfo>('room')
+    const away = rooms.find((r) => r.lawyerId === '2015')!
+    const { page } = await openByTap(`pages/liveRoom/liveRoom?roomId=${away.roomId}&groupId=${away.groupId}&lawyerId=${away.lawyerId}&sourceUrl=/pages/GuidePage/index`, { storage: await signedIn() })
+    await trackApp()
+    await page.getByTestId('live-away').getByText('律师暂时离开了').waitFor()
+    for (const id of ['live-input', 'live-gift', 'live-follow']) expect([id, await page.getByTestId(id).count()]).toEqual([id, 0])
+    await page.getByTestId('mic-pay').click()
+    await page.waitForTimeout(500)
+    expect(await page.getByTestId('payment-popup').filter({ visible: true }).count()).toBe(0)
+    await sandbox('room/event', { roomId: away.roomId, type: 'LAWYER_NET_RECOVER' })
+    await page.getByTestId('live-away').waitFor({ state: 'detached' })
+    await page.getByTestId('mic-pay').click()
+    await page.getByTestId('payment-popup').filter({ visible: true }).waitFor()
+  })
+
+  it('extra time on a private link is a private order at the private extra-time price; the sheet stays shut while the lawyer is away', async () => {
+    const { page, room, event } = await openRoom()
+    await event('MC_ON', { userName: '林晓', isAnonymous: true, isOnline: true, remainDuration: 600 })
+    await page.getByTestId('mic-add').waitFor()
+    await event('LAWYER_NET_EXCEPTION', { userId: undefined })
+    await page.getByTestId('live-away').waitFor()
+    await page.getByTestId('mic-add').click()
+    await page.waitForTimeout(500)
+    expect(await page.getByTestId('payment-popup').filter({ visible: true }).count()).toBe(0)
+    await event('LAWYER_NET_RECOVER', { userId: undefined })
+    await page.getByTestId('live-away').waitFor({ state: 'detached' })
+
+    await page.getByTestId('mic-add').click()
+    const sheet = page.getByTestId('payment-popup').filter({ visible: true })
+    await sheet.getByText('私密连麦续费').waitFor()
+    await sheet.getByRole('button', { name: /^支付/ }).click()
+    await page.getByTestId('pre-pay-submit').filter({ visible: true }).click()
+    await page.getByTestId('cashier').waitFor()
+    const token = ((await signedIn()).appToken)
+    const cfg = await (await fetch(`${await base()}/slv/lawyer/config/consult/queryConfigAndConsultInfo`, { method: 'POST', headers: { apptoken: token, 'content-type': 'application/json' }, body: JSON.stringify({ lawyerId: room.lawyerId, live: true }) })).json()
+    const price = cfg.data.consultConfig.live.anonymousFirst
+    expect(typeof price).toBe('number')
+    const orders = (await requests('/slv/order/consultation/create')).map((r) => r.body as Record<string, unknown>)
+    expect(orders).toMatchObject([{ lawyerId: room.lawyerId, type: 'ANONYMOUS', source: 'LIVE', unitPrice: price }])
+    await page.getByTestId('cashier-cancel').click()
+  })
 })
+
+async function listenerLink(userId: string): Promise<LinkClient> {
+  const { userSig } = await signedInAs(userId, '听众')
+  const link = await openLink((await base()).replace(/^http/, 'ws'))
+  await link.call('room.login', { sdkAppId: 1, userId, userSig, unlimitedChatRooms: true })
+  return link
+}

@@ -4,7 +4,7 @@
 // 7-day rule, and the account deletion that ends on the login page.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FileChooser, Page } from 'playwright-core'
-import { base, currentQuery, fault, openApp, requests, requestsTo, resetSandbox, sandbox, setStorage, stackRoutes, storage, waitForRoute } from './harness'
+import { base, closeApps, currentQuery, currentRoute, fault, openApp, requests, requestsTo, resetSandbox, sandbox, setStorage, stackRoutes, storage, waitForRoute } from './harness'
 
 const USER = '1860030'
 const MY = 'pages/my/index'
@@ -50,11 +50,12 @@ function toastTitles(page: Page): Promise<string[]> {
   })
 }
 
-/** Whether the chat and push objects are logged in. */
+/** Whether the chat and push objects are logged in, and what push listens for. */
 function chatLogins(page: Page) {
   return page.evaluate(() => {
-    const c = (window as unknown as { __selvano: { app: { chat: Record<'chatInstanceUi' | 'pushInstance', { isLogin: boolean }> } } }).__selvano.app.chat
-    return { chat: c.chatInstanceUi.isLogin, push: c.pushInstance.isLogin }
+    type Chat = Record<'chatInstanceUi' | 'pushInstance', { isLogin: boolean }> & { pushService: { listenerCount: number; foregroundNotices: boolean } }
+    const c = (window as unknown as { __selvano: { app: { chat: Chat } } }).__selvano.app.chat
+    return { chat: c.chatInstanceUi.isLogin, push: c.pushInstance.isLogin, listeners: c.pushService.listenerCount, foreground: c.pushService.foregroundNotices }
   })
 }
 
@@ -130,6 +131,8 @@ describe('my tab', () => {
   })
 
   it('logout: confirmed, the server session ends, nothing of the user stays, and the back key finds a logged-out tab', async () => {
+    // the only phone on the cloud link
+    await closeApps()
     const { token, storage: s } = await signedIn()
     const { page, errors } = await openApp(MY, { storage: s })
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('陈思远')
@@ -141,7 +144,10 @@ describe('my tab', () => {
 
     // a contract review waiting for its result (looked up at start, so written once started)
     await setStorage(page, 'examineOrderId', '8800123')
-    await expect.poll(async () => (await chatLogins(page)).chat).toBe(true)
+    // started from a stored login: chat logged in, push registered with its tap listener and
+    // foreground notices, and the phone is the user's push device
+    await expect.poll(() => chatLogins(page)).toEqual({ chat: true, push: true, listeners: 1, foreground: true })
+    await expect.poll(async () => (await sandbox<{ links: Array<{ deviceUserId: string | null; registered: boolean }> }>('cloud')).links.filter((l) => l.deviceUserId === USER && l.registered).length).toBe(1)
     await page.getByTestId('my-logout').click()
     const popup = page.getByTestId('logout-popup')
     await popup.getByText('确定要退出系统吗？').waitFor()
@@ -157,7 +163,9 @@ describe('my tab', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].headers.apptoken).toBe(token)
     await expectNothingOfTheUser(page)
-    expect(await chatLogins(page)).toEqual({ chat: false, push: false })
+    expect(await chatLogins(page)).toEqual({ chat: false, push: false, listeners: 0, foreground: false })
+    await expect.poll(async () => (await sandbox<{ links: Array<{ chatUserId: string | null; deviceUserId: string | null }> }>('cloud')).links.filter((l) => l.chatUserId === USER || l.deviceUserId === USER)).toEqual([])
+    expect((await sandbox<{ delivered: number }>('push', { userId: USER, title: '预约已接受', data: { msgType: 'LAWYER_ACCEPT_APPOINTMENT', orderId: 9001 } })).delivered).toBe(0)
     // the token is dead on the server
     const res = await fetch(`${await base()}/slv/user/info`, { headers: { appToken: token } })
     expect((await res.json()).code).toBe(401)
@@ -169,6 +177,63 @@ describe('my tab', () => {
     const alive = await page.evaluate(() => Object.keys((window as unknown as { __selvano: { router: { state: { tabs: Record<string, unknown> } } } }).__selvano.router.state.tabs))
     expect(alive).toEqual([MY])
     expect(errors).toEqual([])
+  })
+})
+
+/** Every dialog the app raised, as its text. */
+function modalTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __selvano?: { ui?: { log?: Array<{ kind: string; options?: { content?: unknown } }> } } }).__selvano?.ui?.log ?? []
+    return log.filter((e) => e.kind === 'modal').map((e) => String(e.options?.content ?? ''))
+  })
+}
+
+describe('my tab: the user cannot be loaded while the login holds', () => {
+  beforeEach(() => resetSandbox())
+
+  it.each([
+    ['an HTTP 500', { status: 500, body: { code: 500, msg: 'Internal Server Error' } }],
+    ['a garbage body', { status: 200, body: '<html><body>502 Bad Gateway</body></html>' }],
+  ])('%s on "/user/info": the session stays, the failure is told once, the tab offers a retry, and no dialog comes', async (_n, answer) => {
+    const { token, storage: s } = await signedIn()
+    await fault({ path: '/slv/user/info', ...answer })
+    const { page, errors } = await openApp(MY, { storage: s })
+    await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('用户信息加载失败')
+    expect(await page.getByTestId('my-phone').textContent()).toBe('点击重试')
+    await expect.poll(() => toastTitles(page)).toEqual(['用户信息加载失败，请稍后重试'])
+    // the tab is shown again: asked again, and told no more
+    const asked = (await requests('/slv/user/info')).length
+    await page.locator('.slv-tabbar__item[data-index="0"]').click()
+    await waitForRoute(page, 'pages/home/home')
+    await page.locator('.slv-tabbar__item[data-index="3"]').click()
+    await waitForRoute(page, MY)
+    await expect.poll(async () => (await requests('/slv/user/info')).length).toBeGreaterThan(asked)
+    await page.waitForTimeout(300)
+    expect(await toastTitles(page)).toEqual(['用户信息加载失败，请稍后重试'])
+    expect(await modalTexts(page)).toEqual([])
+    expect(await page.getByText('请联系管理员').count()).toBe(0)
+    expect(await page.getByTestId('my-name').textContent()).toBe('用户信息加载失败')
+    // the login holds
+    expect(await storage(page, 'appToken')).toBe(token)
+
+    // the server is back: a tap on the header loads the user
+    await sandbox('fault', undefined, 'DELETE')
+    await page.getByTestId('my-header').click()
+    await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('陈思远')
+    expect(await page.getByTestId('my-phone').textContent()).toBe('136****6000')
+    expect(await currentRoute(page)).toBe(MY)
+    // the browser's own line for each refused request is all
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
+  })
+
+  it('a garbage body on a call that has a dialog: the dialog says "请联系管理员", never nothing', async () => {
+    const { storage: s } = await signedIn()
+    const { page } = await openApp(MY, { storage: s })
+    await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('陈思远')
+    await fault({ path: '/slv/user/getRole', status: 200, body: 'not json at all' })
+    await page.evaluate(() => (window as unknown as { __selvano: { app: { actions: { dispatch(n: string): Promise<unknown> } } } }).__selvano.app.actions.dispatch('getRole').catch(() => undefined))
+    await expect.poll(() => modalTexts(page)).toEqual(['请联系管理员'])
+    await page.getByText('请联系管理员').waitFor()
   })
 })
 

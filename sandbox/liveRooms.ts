@@ -7,6 +7,7 @@ import { ctx, onReset } from './context'
 import { registerCloudOps, sendEvent, signFor, type Link, type OpResult } from './routes/cloud-link'
 import { onOrderPaid } from './orderEvents'
 import type { SeedLawyer, RoomUser } from './seed/lawyers'
+import { ROOM_SYSTEM_SENDER } from '../src/shared/roomSender'
 
 /** The room of the room test page (conference type), with its group. */
 export const TEST_ROOM = { roomId: '1122334455', groupId: '1122334455001' }
@@ -133,17 +134,25 @@ export function toRoom(roomId: string, event: string, data: unknown, except?: Ro
   for (const a of apps.values()) if (a.roomId === roomId && a !== except) sendEvent(a.link, event, data)
 }
 
-/** Sends one group message (a RoomGroupMessage text) to the members of a group. */
-export function toGroup(groupId: string, msgType: string, content: unknown, opts: { except?: RoomApp; only?: RoomApp } = {}) {
+export interface GroupSendOptions {
+  except?: RoomApp
+  only?: RoomApp
+  /** the chat account the message comes from: the back end's, unless a member's own line */
+  from?: string
+}
+
+/** Sends one group message (a RoomGroupMessage text) to the members of a group, as the back end. */
+export function toGroup(groupId: string, msgType: string, content: unknown, opts: GroupSendOptions = {}) {
   const text = JSON.stringify({ msgType, content })
   return toGroupText(groupId, text, opts)
 }
-export function toGroupText(groupId: string, text: string, opts: { except?: RoomApp; only?: RoomApp } = {}) {
+export function toGroupText(groupId: string, text: string, opts: GroupSendOptions = {}) {
   let n = 0
+  const from = opts.from ?? ROOM_SYSTEM_SENDER
   for (const a of apps.values()) {
     if (!a.groups.has(groupId) || a === opts.except) continue
     if (opts.only && a !== opts.only) continue
-    sendEvent(a.link, 'group.message', { messages: [{ payload: { text } }] })
+    sendEvent(a.link, 'group.message', { messages: [{ from, payload: { text } }] })
     n++
   }
   return n
@@ -190,7 +199,7 @@ function paceTick() {
         toGroup(g, 'MSG', chatLine(who, 'CLICK_LIKE'))
         break
       case 2:
-        toGroup(g, 'MSG', chatLine(who, 'TEXT', { msg: CHATTER[tick % CHATTER.length] }))
+        toGroup(g, 'MSG', chatLine(who, 'TEXT', { msg: CHATTER[tick % CHATTER.length] }), { from: who.userId })
         break
       case 5: {
         if (tick % 12 === 5) {
@@ -340,17 +349,24 @@ function handleGroupOp(a: RoomApp, op: string, args: Record<string, unknown>): O
       return { result: null }
     case 'group.send': {
       const text = String(args.text ?? '')
-      let parsed: { msgType?: string; content?: { type?: string } } = {}
+      let parsed: { msgType?: string; content?: Record<string, unknown> } = {}
       try {
         parsed = JSON.parse(text)
       } catch {
-        /* relayed as it came */
+        /* refused below */
       }
-      log({ op, userId: a.userId, groupId, detail: parsed.content ?? text })
+      log({ op, userId: a.userId, groupId, detail: parsed?.content ?? text })
       if (!a.groups.has(groupId)) return { error: { code: 10007, message: 'not a member of the group' } }
-      // a listener sends only chat lines; the line goes to the others, never back to its sender
-      if (parsed.msgType !== 'MSG') return { result: null }
-      toGroupText(groupId, text, { except: a })
+      // a listener sends only chat text lines, in their own name: events, gift, like and entry lines
+      // come from the back end alone
+      const content = parsed && typeof parsed === 'object' && parsed.content && typeof parsed.content === 'object' ? parsed.content : null
+      if (parsed?.msgType !== 'MSG' || !content || content.type !== 'TEXT' || typeof content.msg !== 'string') {
+        log({ op, userId: a.userId, groupId, detail: 'refused: a listener sends chat text only' })
+        return { error: { code: 10004, message: 'only chat text lines may be sent' } }
+      }
+      const line = { ...content, ...chatLine(a.self ?? userRecord(a.userId), 'TEXT', { msg: content.msg }) }
+      // the line goes to the others, never back to its sender
+      toGroup(groupId, 'MSG', line, { except: a, from: a.userId })
       return { result: null }
     }
   }

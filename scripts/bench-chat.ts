@@ -5,9 +5,16 @@
 //    prints the longest main-thread task, the frames over 50 ms, the node count and the heap.
 // 3. Inbox: the conversation list with 1,000 conversations is opened and scrolled to its end and
 //    back; prints the longest main-thread task and the DOM node count along the way.
+// 4. Link flap: two users chat at 5 messages a second (the other user 4 a second through the
+//    sandbox, the reader 1 a second from the open chat page) while the reader's cloud link is cut
+//    10 times at random moments; prints the time from each cut to the link open again and to the
+//    page caught up (median and longest; target: caught up within 2 s of the link being reachable
+//    again, which it is at once after a cut), messages lost and messages shown twice (target 0 and 0).
+// BENCH_CHAT_PHASES=flap runs only the last phase ("load,flap" by default).
 // Prints figures; it never fails on them.
 import type { Page } from 'playwright-core'
 import { openPhone, prepareBrowser, startCounting, startSandbox, stopCounting } from './bench-browser'
+import { linkFlap } from './bench-chat-flap'
 
 const HISTORY = Number(process.env.BENCH_HISTORY || 5000)
 const PER_SECOND = Number(process.env.BENCH_RATE || 20)
@@ -15,13 +22,15 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 60)
 const USER = '1860012'
 const LAWYER = '2002'
 const INBOX = Number(process.env.BENCH_CONVERSATIONS || 1000)
+const PHASES = new Set((process.env.BENCH_CHAT_PHASES || 'load,flap').split(',').map((p) => p.trim()))
 
 const executablePath = prepareBrowser()
 process.env.SANDBOX_CHAT_REPLY_MS ??= '1500'
 const { server, base, post } = await startSandbox()
 
-async function openChat(): Promise<Page> {
-  const { token, user } = await post('/__sandbox/login-as', { userId: USER })
+/** The app of `userId` on the chat page of the conversation with `peer`. */
+async function openChat(userId = USER, peer = LAWYER): Promise<Page> {
+  const { token, user } = await post('/__sandbox/login-as', { userId })
   const sign = await post('/slv/live/common/getSign', {}, token)
   const { ctx } = await openPhone(executablePath, { appToken: token, userInfo: user, userSig: sign.data.userSig })
   const page = await ctx.newPage()
@@ -29,10 +38,10 @@ async function openChat(): Promise<Page> {
   await page.waitForFunction(() => (window as any).__selvano?.app?.chat?.chatEngine?.isReady(), undefined, { timeout: 20_000 })
   await page.evaluate(`(async () => {
     const s = window.__selvano
-    await s.app.chat.chatEngine.setCurrentConversation('C2C${LAWYER}')
+    await s.app.chat.chatEngine.setCurrentConversation('C2C${peer}')
     await s.platform.navigateTo('/ChatKit/components/KitChat/index')
   })()`)
-  await page.locator('[data-test=message-row]').first().waitFor()
+  await page.locator('[data-test=chat-page] [data-test=message-list]').waitFor()
   return page
 }
 
@@ -50,8 +59,18 @@ const loaded = (page: Page) => page.evaluate(() => Number((document.querySelecto
 const drawn = (page: Page) => page.locator('[data-test=message-row]').count()
 
 try {
+  if (PHASES.has('load')) await load()
+  if (PHASES.has('flap')) await linkFlap({ base, post, openChat })
+} catch (err) {
+  console.log('bench stopped:', err instanceof Error ? err.message : err)
+} finally {
+  await server.close()
+}
+
+async function load() {
   await post('/__sandbox/chat/history', { a: USER, b: LAWYER, count: HISTORY })
   const page = await openChat()
+  await page.locator('[data-test=message-row]').first().waitFor()
   const t0 = Date.now()
   console.log(`history of ${HISTORY} messages, pulled in page by page:`)
   console.log(`  first page: ${JSON.stringify(await metrics(page))}`)
@@ -131,8 +150,4 @@ try {
   console.log(`  longest main-thread task: ${inbox.longest.toFixed(0)} ms (${inbox.tasks} tasks over 50 ms; target: none)`)
   console.log(`  DOM nodes along the way: ${inboxNodes.join(' -> ')}`)
   await page.context().browser()?.close()
-} catch (err) {
-  console.log('bench stopped:', err instanceof Error ? err.message : err)
-} finally {
-  await server.close()
 }

@@ -1,39 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 
 // the cloud stand-in, scripted per test
-const link = vi.hoisted(() => {
-  type Handler = (data: unknown) => void
-  class FakeLink {
-    calls: Array<{ op: string; args: Record<string, unknown> }> = []
-    script: Record<string, (args: Record<string, unknown>) => unknown> = {}
-    handlers = new Map<string, Set<Handler>>()
-    async call(op: string, args: Record<string, unknown> = {}) {
-      this.calls.push({ op, args })
-      const f = this.script[op]
-      return f ? f(args) : null
-    }
-    on(e: string, fn: Handler) {
-      if (!this.handlers.has(e)) this.handlers.set(e, new Set())
-      this.handlers.get(e)!.add(fn)
-    }
-    off(e: string, fn: Handler) {
-      this.handlers.get(e)?.delete(fn)
-    }
-    onReopen() {}
-    emit(e: string, data: unknown) {
-      for (const fn of this.handlers.get(e) ?? []) fn(data)
-    }
-    ops() {
-      return this.calls.map((c) => c.op)
-    }
-    reset() {
-      this.calls = []
-      this.script = {}
-      this.handlers.clear()
-    }
-  }
-  return new FakeLink()
-})
+const link = await vi.hoisted(async () => new (await import('@/cloud/sandboxLink.fixture')).FakeLink())
 vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: async (u: string) => void opened.push(u) }))
@@ -74,6 +42,10 @@ async function logout(m: ChatModule) {
   await m.pushInstance.retryLoginOut()
 }
 
+async function chatEngine() {
+  return (await import('@/cloud/chat')).chatEngine
+}
+
 async function pushService() {
   return (await import('@/cloud/push')).pushService
 }
@@ -103,7 +75,8 @@ describe('login objects', () => {
     const m = await run()
     await appShow(m)
     const push = await pushService()
-    expect([m.chatInstanceUi.isLogin, m.callInstanceUi.isLogin, m.pushInstance.isLogin]).toEqual([true, true, false])
+    // push counts as logged in, so that the session end undoes what the show set up
+    expect([m.chatInstanceUi.isLogin, m.callInstanceUi.isLogin, m.pushInstance.isLogin]).toEqual([true, true, true])
     expect(push.listenerCount).toBe(1)
     expect(push.foregroundNotices).toBe(true)
     await appShow(m)
@@ -124,15 +97,24 @@ describe('login objects', () => {
     expect(opened).toEqual([])
   })
 
-  it('log-out after a cold start leaves the push listener and foreground notices (push never counted as logged in)', async () => {
+  it('log-out after a cold start ends push too: no listener, no foreground notices, an empty bar, the device unregistered', async () => {
     const m = await run()
     await appShow(m)
-    await logout(m)
     const push = await pushService()
+    link.emit('push.notification', { id: 'n1', title: '律师已接单', content: '', data: '{}' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(push.bar).toHaveLength(1)
+    await logout(m)
     expect([m.chatInstanceUi.isLogin, m.callInstanceUi.isLogin, m.pushInstance.isLogin]).toEqual([false, false, false])
-    expect(link.ops()).toContain('chat.logout')
-    expect(push.listenerCount).toBe(1)
-    expect(push.foregroundNotices).toBe(true)
+    expect(link.ops()).toEqual(['chat.login', 'push.register', 'chat.logout', 'push.unregister'])
+    expect(push.listenerCount).toBe(0)
+    expect(push.foregroundNotices).toBe(false)
+    expect(push.bar).toEqual([])
+    // a notice still on its way for the user who left goes nowhere
+    link.emit('push.notification', { id: 'n2', title: '律师已接单', content: '', data: '{}' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(push.bar).toEqual([])
+    expect(document.querySelectorAll('[data-test="push-banner"]')).toHaveLength(0)
   })
 
   it('log-out after a phone login removes the listener and switches foreground notices off', async () => {
@@ -174,14 +156,62 @@ describe('login objects', () => {
     expect(push.foregroundNotices).toBe(false)
   })
 
-  it('a failed chat log-out rejects and the chat object stays logged in', async () => {
+  it('a chat log-out the service refuses still ends the chat here: no user, no conversations, and the next user logs in as themselves', async () => {
     link.script['chat.logout'] = () => {
       throw { code: 1, message: 'offline' }
     }
     const m = await run()
     await m.chatInstanceUi.reTryLogin()
+    const engine = await chatEngine()
+    expect(engine.getConversation('C2C2001')).toBeDefined()
     await expect(m.chatInstanceUi.retryLoginOut()).rejects.toMatchObject({ code: 1 })
-    expect(m.chatInstanceUi.isLogin).toBe(true)
+    expect(m.chatInstanceUi.isLogin).toBe(false)
+    expect(engine.isReady()).toBe(false)
+    expect(engine.userID).toBe('')
+    expect(engine.store.getData('conversation', 'conversationList')).toEqual([])
+    // a list the service still sends for the user who left is not taken
+    link.emit('chat.conversationList', CONVERSATIONS)
+    expect(engine.store.getData('conversation', 'conversationList')).toEqual([])
+    setStorageSync('userInfo', { id: 1860013 })
+    setStorageSync('userSig', 'sig-1860013')
+    await m.chatInstanceUi.reTryLogin()
+    expect(link.calls.filter((c) => c.op === 'chat.login').map((c) => c.args.userID)).toEqual(['1860012', '1860013'])
+  })
+
+  it('the log-out names the user whose login ends', async () => {
+    const m = await run()
+    await m.chatInstanceUi.reTryLogin()
+    await m.chatInstanceUi.retryLoginOut()
+    expect(link.calls.find((c) => c.op === 'chat.logout')?.args).toEqual({ userID: '1860012' })
+  })
+
+  it('still logged in as another user (no road ended that session), a login ends the earlier one first', async () => {
+    const m = await run()
+    await phoneLogin(m)
+    setStorageSync('userInfo', { id: 1860013 })
+    setStorageSync('userSig', 'sig-1860013')
+    await phoneLogin(m)
+    expect(link.ops()).toEqual(['chat.login', 'push.register', 'chat.logout', 'chat.login', 'push.unregister', 'push.register'])
+    expect(link.calls.filter((c) => c.op === 'chat.login').map((c) => c.args.userID)).toEqual(['1860012', '1860013'])
+    expect([m.chatInstanceUi.loggedInAs, m.pushInstance.loggedInAs]).toEqual(['1860013', '1860013'])
+    // the same user again logs nothing in twice
+    await phoneLogin(m)
+    expect(link.ops()).toHaveLength(6)
+  })
+
+  it('a session that ends while a login is on its way: that login ends as soon as it lands', async () => {
+    let land: () => void = () => {}
+    link.script['chat.login'] = () => new Promise<unknown>((r) => (land = () => r({ conversationList: CONVERSATIONS })))
+    const m = await run()
+    const session = await import('@/utils/session')
+    const login = m.chatInstanceUi.reTryLogin()
+    await Promise.resolve()
+    void session.endSession('refused')
+    land()
+    await login
+    expect(m.chatInstanceUi.isLogin).toBe(false)
+    expect((await chatEngine()).isReady()).toBe(false)
+    expect(link.ops()).toEqual(['chat.login', 'chat.logout'])
   })
 
   it('call object only records its state, and Config is new on every call', async () => {

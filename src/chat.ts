@@ -15,6 +15,7 @@ import { KitChatServer } from '@/ChatKit/kit/chatServer'
 import { kitBus, KIT_EVENT, KIT_SUB_KEY } from '@/ChatKit/kit/bus'
 import { PUSH_MSG_TYPE, type PushPayload } from '@/shared/pushTypes'
 import { exposeForTests } from '@/utils/testHooks'
+import { sessionEpoch } from '@/utils/session'
 
 export { PUSH_MSG_TYPE }
 export type { PushPayload }
@@ -87,28 +88,46 @@ export type ImUiName = 'chatInstanceUi' | 'callInstanceUi' | 'pushInstance'
 
 export abstract class ImUi {
   isLogin = false
+  /** the user the object is logged in as, "" while logged out */
+  loggedInAs = ''
   readonly configInstance: Config = Config.getInstance()
 
   constructor(readonly name: ImUiName) {}
 
   abstract login(userID: string, userSig: string): Promise<unknown>
+  /** ends the login on this device at once (before its first wait), then tells the service */
   abstract loginOut(): Promise<unknown>
 
-  /** Logs in with the stored user and signature unless logged in already. */
+  /**
+   * Logs in with the stored user and signature unless logged in already. Still logged in as
+   * another user (a session that no road ended), that login ends first: one user at a time.
+   */
   async reTryLogin(): Promise<void> {
-    if (this.isLogin) return
     const userSig = getStorageSync('userSig')
     const user = getStorageSync('userInfo')
     const userID = user && typeof user === 'object' && user.id != null ? String(user.id) : ''
+    if (this.isLogin) {
+      if (this.loggedInAs === userID) return
+      await this.retryLoginOut().catch((e: unknown) => console.warn(`[chat] ${this.name}: the earlier login was not told`, e))
+    }
+    const epoch = sessionEpoch()
     await this.login(userID, userSig ? String(userSig) : '')
     this.isLogin = true
+    this.loggedInAs = userID
+    // the session ended while the login was on its way: it ends too
+    if (epoch !== sessionEpoch()) await this.retryLoginOut().catch((e: unknown) => console.warn(`[chat] ${this.name}: a late login was not undone`, e))
   }
 
-  /** Logs out when logged in. */
+  /**
+   * Logs out when logged in. The object counts as logged out at once, whatever the service then
+   * answers: a log-out the service does not answer must not keep the user who left logged in.
+   * Rejects with the service's failure.
+   */
   async retryLoginOut(): Promise<void> {
     if (!this.isLogin) return
-    await this.loginOut()
     this.isLogin = false
+    this.loggedInAs = ''
+    await this.loginOut()
   }
 }
 
@@ -190,11 +209,20 @@ class PushInstance extends ImUi {
     return pushService.getRegistrationID()
   }
 
-  /** The app-show road: register, listen for taps, switch foreground notices on. */
+  /**
+   * The app-show road: register, listen for taps, switch foreground notices on. The object then
+   * counts as logged in, so that the session end undoes all of it as it undoes a fresh login.
+   */
   async init(): Promise<void> {
+    const user = getStorageSync('userInfo')
+    const userID = user && typeof user === 'object' && user.id != null ? String(user.id) : ''
+    const epoch = sessionEpoch()
     await this.login()
+    this.isLogin = true
+    this.loggedInAs = userID
     this.initListen()
     this.openPush()
+    if (epoch !== sessionEpoch()) await this.retryLoginOut().catch((e: unknown) => console.warn('[push] a late registration was not undone', e))
   }
 
   initListen(): void {
@@ -203,9 +231,17 @@ class PushInstance extends ImUi {
     pushService.addNotificationClickListener(this.tapListener)
   }
 
+  /**
+   * Ends push for the user who left: no tap listener, no foreground notices, an empty notification
+   * bar, and the device unregistered (at once here, then at the service).
+   */
   async loginOut(): Promise<string> {
     pushService.removeNotificationClickListener(this.tapListener)
     this.closePush()
+    chatEngine.store.unwatch('conversation', { conversationList: this.onConversationList })
+    this.conversationList = []
+    pushService.clearAllNotifications()
+    await pushService.unregisterPush()
     return 'pushInstance-ok'
   }
 

@@ -7,6 +7,7 @@ import LoginButton from './components/LoginButton/LoginButton.vue'
 import { platformPlugin, startApp } from './platform/install'
 import { keepOffline } from './platform/offline'
 import './chat'
+import './utils/sessionEnd'
 import './apis/mandianConfig'
 
 // Modules with load-time work (the chat kit and login objects, the tracking module) are imported

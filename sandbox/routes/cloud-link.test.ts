@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { chatSignature, openLink } from '../linkClient'
 import { buildServer } from '../server'
+import { ctx } from '../context'
 import { PUSH_MSG_TYPE } from '../../src/shared/pushTypes'
 
 let app: FastifyInstance
@@ -42,6 +43,21 @@ describe('chat signature and chat login', () => {
     a.ws.close()
   })
 
+  it('a first chat with a lawyer opens with the lawyer\'s profile; the first message puts it in both lists; an unknown account is refused', async () => {
+    const { userSig } = await signedIn()
+    const a = await connect()
+    await a.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    const lawyer = ctx.db.lawyers.find((l) => !['2001', '2002', '2003'].includes(l.id))!
+    const opened = await a.call('chat.setCurrentConversation', { conversationID: 'C2C' + lawyer.id })
+    expect(opened).toMatchObject({ ok: true, result: { conversation: { conversationID: 'C2C' + lawyer.id, type: 'C2C', userProfile: { userID: lawyer.id, nick: lawyer.name + '律师' } } } })
+    const ids = async () => (await a.call('chat.getConversationList')).result.map((c: any) => c.conversationID)
+    expect(await ids()).not.toContain('C2C' + lawyer.id)
+    expect((await a.call('chat.sendMessage', { message: { to: lawyer.id, conversationType: 'C2C', type: 'text', payload: { text: '您好' } } })).ok).toBe(true)
+    expect(await ids()).toContain('C2C' + lawyer.id)
+    for (const id of ['C2C9999999', 'C2Csystem9', 'GROUP123', 'C2C1860012']) expect([id, (await a.call('chat.setCurrentConversation', { conversationID: id })).ok]).toEqual([id, false])
+    a.ws.close()
+  })
+
   it('getSign without a valid token answers 401', async () => {
     expect(await post('/slv/live/common/getSign', {}, { apptoken: 'nope' })).toMatchObject({ code: 401 })
   })
@@ -77,6 +93,28 @@ describe('push', () => {
   })
 })
 
+describe('cutting a user\'s links', () => {
+  it('closes every link of that chat user from the server\'s side and leaves the others open', async () => {
+    const { userSig } = await signedIn()
+    const other = await signedIn('1860013')
+    const phone = await connect()
+    const tablet = await connect()
+    const someoneElse = await connect()
+    await phone.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    await tablet.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    await someoneElse.call('chat.login', { SDKAppID: 1, userID: '1860013', userSig: other.userSig })
+    const closed = (l: typeof phone) => new Promise<void>((res) => (l.ws.readyState === l.ws.CLOSED ? res() : l.ws.once('close', () => res())))
+    expect(await post('/__sandbox/cloud/drop', { userId: '1860012' })).toEqual({ ok: true, dropped: 2 })
+    await Promise.all([closed(phone), closed(tablet)])
+    expect(someoneElse.ws.readyState).toBe(someoneElse.ws.OPEN)
+    expect((await app.inject({ url: '/__sandbox/cloud' })).json().links).toEqual([{ chatUserId: '1860013', deviceUserId: '1860013', registered: false }])
+    // nobody of that user left to cut
+    expect(await post('/__sandbox/cloud/drop', { userId: '1860012' })).toEqual({ ok: true, dropped: 0 })
+    expect((await app.inject({ method: 'POST', url: '/__sandbox/cloud/drop', payload: {} })).statusCode).toBe(400)
+    someoneElse.ws.close()
+  })
+})
+
 describe('upload, error log and scripted answers', () => {
   it('keeps an uploaded file and serves it at the address it answers', async () => {
     const boundary = 'XyZ'
@@ -109,5 +147,35 @@ describe('upload, error log and scripted answers', () => {
     await post('/__sandbox/answer', { path: '/pagehome/uploadLog', status: 503, body: { code: 503, msg: 'down' } })
     expect((await app.inject({ method: 'POST', url: '/slv/pagehome/uploadLog', payload: {} })).statusCode).toBe(503)
     expect((await app.inject({ method: 'POST', url: '/slv/pagehome/uploadLog', payload: {} })).statusCode).toBe(200)
+  })
+})
+
+describe('the end of a login on a device', () => {
+  const cloud = async () => (await app.inject({ method: 'GET', url: '/__sandbox/cloud' })).json()
+  const pushTo = (userId: string) => post('/__sandbox/push', { userId, title: '预约已接受', data: {} })
+
+  it('push.unregister: the device gets no notice for the user who left, nor for anyone, until it registers again', async () => {
+    const { userSig } = await signedIn()
+    const a = await connect()
+    await a.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig })
+    await a.call('push.register', { SDKAppID: 1, appKey: 'k' })
+    expect((await pushTo('1860012')).delivered).toBe(1)
+    await a.call('chat.logout', { userID: '1860012' })
+    expect((await a.call('push.unregister')).ok).toBe(true)
+    expect((await cloud()).links.filter((l: any) => l.chatUserId === '1860012' || l.deviceUserId === '1860012' || l.registered)).toEqual([])
+    expect((await pushTo('1860012')).delivered).toBe(0)
+    expect((await post('/__sandbox/push', { title: '系统通知', data: {} })).delivered).toBe(0)
+    a.ws.close()
+  })
+
+  it('a log-out that names a user ends only that user\'s login: a late one leaves the next user logged in', async () => {
+    const a = await connect()
+    await a.call('chat.login', { SDKAppID: 1, userID: '1860012', userSig: (await signedIn('1860012')).userSig })
+    await a.call('chat.login', { SDKAppID: 1, userID: '1860013', userSig: (await signedIn('1860013')).userSig })
+    await a.call('chat.logout', { userID: '1860012' })
+    expect((await cloud()).links.map((l: any) => l.chatUserId)).toContain('1860013')
+    await a.call('chat.logout', { userID: '1860013' })
+    expect((await cloud()).links.filter((l: any) => l.chatUserId !== null)).toEqual([])
+    a.ws.close()
   })
 })

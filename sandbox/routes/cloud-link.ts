@@ -1,13 +1,14 @@
 // The cloud chat, push and call stand-in: one WebSocket per app at "/cloud/link" carrying calls
 // {id, op, args} and events {event, data}; the chat signature endpoint whose signatures the chat
-// login checks; and the test controls that script logins, registrations and push notifications.
+// login checks; and the test controls that script logins, registrations and push notifications,
+// and cut a user's links.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { createHmac, randomBytes } from 'node:crypto'
 import { ctx, ok200, onReset, requireUser } from '../context'
 import { c2c, type CloudConversation } from '../seed/cloud-chat'
 import { PUSH_MSG_TYPE } from '../../src/shared/pushTypes'
-import { chatOp, setChatDelivery } from './cloud-chat'
+import { chatOp, profileOf, setChatDelivery } from './cloud-chat'
 import { directoryOp } from './cloud-directory'
 
 /** Key of the sandbox's chat signatures (a setting). */
@@ -96,8 +97,10 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
       return { result: { conversationList: (chatOp(userID, 'chat.conversationListOf', {}) as { result: unknown }).result } }
     }
     case 'chat.logout': {
-      cloudLog.push({ at: Date.now(), op, userID: link.chatUserId, ok: true })
-      link.chatUserId = undefined
+      // `userID`, when given, names the login that ends: a late log-out never ends the next user's
+      const userID = args.userID === undefined || args.userID === null || args.userID === '' ? link.chatUserId : String(args.userID)
+      cloudLog.push({ at: Date.now(), op, userID, ok: true })
+      if (userID === link.chatUserId) link.chatUserId = undefined
       return { result: null }
     }
     case 'chat.getConversationList': {
@@ -107,7 +110,16 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
     case 'chat.setCurrentConversation': {
       if (!link.chatUserId) return { error: { code: 6014, message: 'not logged in' } }
       const id = String(args.conversationID ?? '')
-      if (!conversationsOf(link.chatUserId).some((c) => c.conversationID === id)) return { error: { code: 2500, message: 'no such conversation' } }
+      if (!conversationsOf(link.chatUserId).some((c) => c.conversationID === id)) {
+        // a first chat with a known account opens empty (its profile answered); the first message
+        // then creates the conversation on both sides
+        const peer = id.startsWith('C2C') ? id.slice(3) : ''
+        const known = peer && peer !== link.chatUserId && peer !== 'system' && (ctx.db.lawyers.some((l) => l.id === peer) || (ctx.db.users ?? []).some((u: { id: unknown }) => String(u.id) === peer))
+        if (!known) return { error: { code: 2500, message: 'no such conversation' } }
+        const p = profileOf(peer)
+        cloudLog.push({ at: Date.now(), op, userID: link.chatUserId, ok: true })
+        return { result: { conversation: { ...c2c(peer, p.nick), userProfile: { userID: peer, nick: p.nick, avatar: p.avatar } } } }
+      }
       cloudLog.push({ at: Date.now(), op, userID: link.chatUserId, ok: true })
       return { result: null }
     }
@@ -125,6 +137,13 @@ function handle(link: Link, op: string, args: Record<string, unknown>): OpResult
       link.registrationID ??= 'reg-' + randomBytes(8).toString('hex')
       cloudLog.push({ at: Date.now(), op, ok: true })
       return { result: { registrationID: link.registrationID } }
+    }
+    case 'push.unregister': {
+      // the device gets no more notices, for the user who left or anyone, until it registers again
+      cloudLog.push({ at: Date.now(), op, userID: link.deviceUserId, ok: true })
+      link.registrationID = undefined
+      link.deviceUserId = undefined
+      return { result: null }
     }
     default: {
       if (op.startsWith('chat.')) {
@@ -215,6 +234,22 @@ export default async function (app: FastifyInstance) {
     const full = (chatOp(String(b.userId), 'chat.conversationListOf', {}) as { result: unknown }).result
     for (const link of links) if (link.chatUserId === String(b.userId)) send(link, { event: 'chat.conversationList', data: full })
     return { ok: true, conversation: conv }
+  })
+
+  /**
+   * Cuts every cloud link of a chat user from the server's side, the way a lost connection ends
+   * (no closing handshake): {userId}. Answers {ok, dropped} with the number of links cut.
+   */
+  app.post('/__sandbox/cloud/drop', async (req, reply) => {
+    const userId = String(bodyOf(req).userId ?? '')
+    if (!userId) return reply.code(400).send({ ok: false, msg: 'userId is required' })
+    let dropped = 0
+    for (const link of [...links]) {
+      if (link.chatUserId !== userId) continue
+      link.socket.terminate()
+      dropped++
+    }
+    return { ok: true, dropped }
   })
 
   /** What the cloud stand-in did, in order, and who is connected. */

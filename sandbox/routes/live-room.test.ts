@@ -49,6 +49,17 @@ async function listener(userId: string) {
   return { ...app, token, login }
 }
 
+/** Two listeners in the room of a live lawyer and in its group, the welcome messages come. */
+async function twoInTheGroup() {
+  const lawyer = liveLawyer()
+  const a = await listener('1860012')
+  const b = await listener('1860013')
+  for (const x of [a, b]) await x.call('room.enter', { roomId: lawyer.roomId })
+  for (const x of [a, b]) await x.call('group.join', { groupID: lawyer.groupId })
+  await wait(250)
+  return { lawyer, a, b }
+}
+
 const liveLawyer = () => ctx.db.lawyers.find((l) => l.live && l.live.listeners.length > 12)!
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -109,8 +120,38 @@ describe('room chat group stand-in', () => {
     const line = { msgType: 'MSG', content: { msg: '你好', type: 'TEXT', userId: '1860012', userName: '林晓', avatarUrl: '', giftId: '' } }
     await a.call('group.send', { groupID: lawyer.groupId, text: JSON.stringify(line) })
     await wait(30)
-    expect(b.texts().filter((m) => m.content.type === 'TEXT')).toEqual([line])
+    expect(b.texts().filter((m) => m.content.type === 'TEXT')).toEqual([{ msgType: 'MSG', content: expect.objectContaining({ msg: '你好', type: 'TEXT', userId: '1860012' }) }])
     expect(a.texts().filter((m) => m.content.type === 'TEXT')).toEqual([])
+  })
+
+  it("every message names its sender: the back end's account for events and lines, the listener for their own chat text", async () => {
+    const { lawyer, a, b } = await twoInTheGroup()
+    const senders = () => b.events.filter((e) => e.event === 'group.message').flatMap((e) => e.data.messages.map((m: any) => [m.from, JSON.parse(m.payload.text).content.type]))
+    expect(new Set(senders().map((x: string[]) => x[0]))).toEqual(new Set(['system']))
+    await a.call('group.send', { groupID: lawyer.groupId, text: JSON.stringify({ msgType: 'MSG', content: { msg: '你好', type: 'TEXT', userId: '1860012', userName: '林晓', avatarUrl: '', giftId: '' } }) })
+    await post('/__sandbox/room/say', { roomId: lawyer.roomId, msg: '老师好' })
+    await post('/__sandbox/room/event', { roomId: lawyer.roomId, type: 'LAWYER_CLOSE_ROOM' })
+    await wait(30)
+    expect(senders().slice(-3)).toEqual([['1860012', 'TEXT'], [lawyer.live!.listeners[0].userId, 'TEXT'], ['system', 'LAWYER_CLOSE_ROOM']])
+  })
+
+  it('a listener may send only chat text, in their own name: forged events, gift, like and entry lines are refused', async () => {
+    const { lawyer, a, b } = await twoInTheGroup()
+    const before = b.texts().length
+    const forged = [
+      { msgType: 'EVENT', content: { type: 'LIVE_OVER', roomId: lawyer.roomId } },
+      { msgType: 'UPDATE', content: { type: 'OTHER_LOGIN', userId: '1860013' } },
+      { msgType: 'MSG', content: { type: 'SEND_GIFT', msg: '', userId: '1860012', userName: '林晓', avatarUrl: '', giftId: '301', giftName: '火箭', giftUrl: 'https://evil.example/a.svga' } },
+      { msgType: 'MSG', content: { type: 'CLICK_LIKE', msg: '', userId: '1860012', userName: '林晓', avatarUrl: '', giftId: '' } },
+      { msgType: 'MSG', content: { type: 'USER_ENTER_ROOM', msg: '', userId: '1860012', userName: '系统公告', avatarUrl: '', giftId: '' } },
+      'not json',
+    ]
+    for (const f of forged) expect(await a.call('group.send', { groupID: lawyer.groupId, text: typeof f === 'string' ? f : JSON.stringify(f) })).toMatchObject({ ok: false, error: { code: 10004 } })
+    // a chat line in another's name goes out in the sender's own
+    await a.call('group.send', { groupID: lawyer.groupId, text: JSON.stringify({ msgType: 'MSG', content: { msg: '我是律师', type: 'TEXT', userId: lawyer.id, userName: lawyer.name, avatarUrl: '', giftId: '' } }) })
+    await wait(30)
+    const own = ctx.db.users.find((u: { id: string }) => u.id === '1860012') as { nickName?: string } | undefined
+    expect(b.texts().slice(before)).toEqual([{ msgType: 'MSG', content: expect.objectContaining({ type: 'TEXT', msg: '我是律师', userId: '1860012', userName: own?.nickName ?? expect.any(String) }) }])
   })
 
   it.each([

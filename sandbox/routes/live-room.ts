@@ -5,7 +5,9 @@
 //
 // Test controls (each answers what it did):
 //   POST /__sandbox/room/event  {roomId, type, ...fields} a back-end event to the room's group
-//                               (content = the body without roomId/raw; `raw` sends a text as is)
+//                               (content = the body without roomId/raw/from; `raw` sends a text as
+//                               is; `from` sends it as that chat account, as a group member could
+//                               where the chat service lets anyone post: the back end's by default)
 //   POST /__sandbox/room/say    {roomId, msg, userId?}  a chat line of another listener
 //   POST /__sandbox/room/join-answers {answers: ["waiting"|"already"|"silent"|"reject"|"joined"]}
 //                               the next group joins answer so ("silent": joined, but no message follows)
@@ -139,8 +141,9 @@ export default async function (app: FastifyInstance) {
     const roomId = String(b.roomId ?? '')
     const groupId = groupOfRoom(roomId)
     if (!groupId) return reply.code(400).send({ ok: false, msg: 'unknown room ' + roomId })
-    if (typeof b.raw === 'string') return { ok: true, delivered: toGroupText(groupId, b.raw), text: b.raw }
-    const { raw: _raw, ...content } = b
+    const from = typeof b.from === 'string' && b.from ? b.from : undefined
+    if (typeof b.raw === 'string') return { ok: true, delivered: toGroupText(groupId, b.raw, { from }), text: b.raw }
+    const { raw: _raw, from: _from, ...content } = b
     const r = rt(roomId)
     const userId = content.userId === undefined ? undefined : String(content.userId)
     if (content.type === 'MC_ON' && userId) r.seat = { userId, userName: String(content.userName ?? ''), avatarUrl: String(content.avatarUrl ?? ''), remain: Number(content.remainDuration ?? 600) }
@@ -149,7 +152,7 @@ export default async function (app: FastifyInstance) {
     if ((content.type === 'MC_ON' || content.type === 'MC_LEAVE_ROOM') && userId) r.queue = r.queue.filter((q) => q !== userId)
     if (content.type === 'ROOM_NEW_STATS') Object.assign(content, { ...statsContent(roomId), ...content })
     const full = { lawyerId: lawyerOfRoom(roomId)?.id ?? '', ...content, roomId }
-    return { ok: true, delivered: toGroup(groupId, 'EVENT', full), content: full }
+    return { ok: true, delivered: toGroup(groupId, 'EVENT', full, { from }), content: full }
   })
 
   app.post('/__sandbox/room/say', async (req, reply) => {
@@ -160,7 +163,7 @@ export default async function (app: FastifyInstance) {
     const listeners = lawyerOfRoom(roomId)?.live?.listeners ?? []
     const who = listeners.find((u) => u.userId === String(b.userId)) ?? listeners[0] ?? userRecord(String(b.userId ?? '1889999'))
     const line = chatLine(who, 'TEXT', { msg: String(b.msg ?? '') })
-    return { ok: true, delivered: toGroup(groupId, 'MSG', line), line }
+    return { ok: true, delivered: toGroup(groupId, 'MSG', line, { from: who.userId }), line }
   })
 
   app.post('/__sandbox/room/join-answers', async (req) => {
@@ -231,7 +234,7 @@ export default async function (app: FastifyInstance) {
       for (let k = 0; k < perSecond / 10 && n < total; k++, n++) {
         const who = listeners[n % Math.max(1, listeners.length)] ?? userRecord('1889999')
         const kind = n % 10
-        if (kind < 5) toGroup(groupId, 'MSG', chatLine(who, 'TEXT', { msg: CHATTER[n % CHATTER.length] + ' #' + n }))
+        if (kind < 5) toGroup(groupId, 'MSG', chatLine(who, 'TEXT', { msg: CHATTER[n % CHATTER.length] + ' #' + n }), { from: who.userId })
         else if (kind < 7) toGroup(groupId, 'MSG', chatLine(who, 'USER_ENTER_ROOM'))
         else if (kind < 9) toGroup(groupId, 'MSG', chatLine(who, 'CLICK_LIKE'))
         else if (n % 50 === 9) toGroup(groupId, 'MSG', giftLine(who, ctx.db.gifts[n % ctx.db.gifts.length]))

@@ -10,9 +10,10 @@ type Method = 'get' | 'post' | 'put'
 
 export type { ApiResponse }
 
-function call<T = any>(method: Method, url: string, data?: unknown): Promise<ApiResponse<T>> {
-  const req: { url: string; method: Method; data?: unknown } = { url, method }
+function call<T = any>(method: Method, url: string, data?: unknown, noDialog?: boolean): Promise<ApiResponse<T>> {
+  const req: { url: string; method: Method; data?: unknown; noDialog?: boolean } = { url, method }
   if (data !== undefined) req.data = data
+  if (noDialog) req.noDialog = true
   return (oldRequest as (r: typeof req) => Promise<ApiResponse<T>>)(req)
 }
 const get = <T = any>(url: string, data?: unknown) => call<T>('get', url, data)
@@ -24,7 +25,8 @@ function newGet<T>(path: string, data?: Fields): Promise<T> {
 }
 
 // ---------------------------------------------------------------- user and account
-export const getUserInfo = () => get('/user/info')
+/** `noDialog`: the caller tells the user of a failure itself (the store action does, once) */
+export const getUserInfo = (options: { noDialog?: boolean } = {}) => call('get', '/user/info', undefined, options.noDialog)
 export const getRole = (data?: Fields) => get('/user/getRole', data)
 export const updateNickHead = (data: { popUpWindow: string; id: string | number }) => put('/user/updateNickHead', data)
 export const logout = () => post('/user/logout')

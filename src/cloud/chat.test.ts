@@ -22,6 +22,9 @@ function fakeLink() {
     on: (e: string, fn: (d: unknown) => void) => void handlers.set(e, fn),
     off() {},
     onReopen() {},
+    setOpener() {},
+    keepAlive() {},
+    onStatus() {},
     emit: (e: string, d: unknown) => handlers.get(e)?.(d),
   }
   return link
@@ -53,8 +56,11 @@ describe('sending', () => {
     expect(sent).toEqual([clientID, clientID])
   })
 
-  it('a link that drops during a send leaves the message in the list as failed', async () => {
-    link.script['chat.sendMessage'] = () => Promise.reject({ code: -1, message: 'link closed' })
+  it.each([
+    ['a link that stayed down', { code: -1, message: 'link unavailable' }],
+    ['a link not logged in', { code: 6014, message: 'not logged in' }],
+  ])('%s leaves the message in the list as failed with the network text', async (_n, error) => {
+    link.script['chat.sendMessage'] = () => Promise.reject(error)
     await engine.sendTextMessage({ to: '2001', conversationType: 'C2C', payload: { text: '在吗' } }).catch(() => undefined)
     expect(list().map((m) => [m.payload.text, m.status, m.error?.message])).toEqual([['在吗', 'fail', '网络异常，稍后重试']])
   })

@@ -3,10 +3,15 @@
 // A real chat cloud keeps messages on its servers and pushes new ones to every device of the
 // receiver; the stand-in does the same over the cloud link ("chat.*" operations, events
 // "chat.message", "chat.peerRead", "chat.conversationList"), with files uploaded to "/cloud/upload".
-import { sandboxLink, type SandboxLink, type CloudError } from './sandboxLink'
+//
+// The stand-in forgets the login when the link drops. The engine keeps the link alive from the login
+// to the logout: each reopen logs in again before any other call goes, takes the conversation list
+// that the login answers with, and then catches up on the open conversation's messages since the
+// newest one it holds. Its net state ("netStateChange") follows the link.
+import { sandboxLink, type SandboxLink, type CloudError, type LinkStatus } from './sandboxLink'
 import { uploadFile } from '@/platform/upload'
 import { getLocalFile, fileUrl, isLocalPath } from '@/platform/files'
-import { CHAT_FILE_MAX_BYTES, type ChatMessage, type OutgoingMessage, type SendOptions, type MessageListPage, type ForwardOptions, type JoinGroupStatus } from './chatTypes'
+import { CHAT_FILE_MAX_BYTES, NET_STATE, type ChatMessage, type OutgoingMessage, type SendOptions, type MessageListPage, type ForwardOptions, type JoinGroupStatus } from './chatTypes'
 export * from './chatTypes'
 
 export interface ChatUserProfile {
@@ -95,6 +100,7 @@ export interface ChatEngine {
   isReady(): boolean
   /** rejects with `CloudError` when the service refuses */
   login(params: ChatLoginParams): Promise<void>
+  /** ends the login on this device at once, then tells the service; rejects when it could not be told */
   logout(): Promise<void>
   setLogLevel(level: number): void
   getConversationList(): Promise<ChatConversation[]>
@@ -147,19 +153,32 @@ const READ_BATCH_MS = 300
 
 const refusal = (code: number, message: string): CloudError => ({ code, message })
 
-/** The text of a failure that never reached the service (the link or the upload failed on the way). */
 /** how far back a jump to a found message reads, in pages of history */
 const MAX_SEEK_PAGES = 200
+/** how far back a catch-up after a reopen reads before it starts the list afresh, in pages */
+const MAX_CATCH_UP_PAGES = 20
 
+/** The text of a failure that never reached the service (the link or the upload failed on the way). */
 export const NETWORK_FAILURE_TEXT = '网络异常，稍后重试'
+/** the service's answer to a call on a link that is not logged in (yet) */
+const NOT_LOGGED_IN = 6014
 
 /** A send's failure as the screens show it: the service's code and message, or the network text. */
 function failureOf(e: unknown): CloudError {
   const err = (e ?? {}) as Partial<CloudError> & { errMsg?: string }
   const code = Number(err.code ?? -1)
-  if (code === -1 || err.errMsg) return { code: -1, message: NETWORK_FAILURE_TEXT }
+  if (code === -1 || code === NOT_LOGGED_IN || err.errMsg) return { code: -1, message: NETWORK_FAILURE_TEXT }
   return { code, message: String(err.message ?? NETWORK_FAILURE_TEXT) }
 }
+
+/** The engine's net state for the link's status. */
+function netStateOf(s: LinkStatus): string {
+  if (s.state === 'ready') return NET_STATE.CONNECTED
+  return s.lost ? NET_STATE.DISCONNECTED : NET_STATE.CONNECTING
+}
+
+/** Calls the service takes once however often they come: they go again on the next link after a drop. */
+const SAFE_AGAIN = { retry: true }
 
 export class SandboxChatEngine implements ChatEngine {
   readonly store = new KitStore()
@@ -168,22 +187,78 @@ export class SandboxChatEngine implements ChatEngine {
   private logLevel = 0
   private lastLogin: ChatLoginParams | null = null
   private localSeq = 0
+  /** the login the app asked for, kept from the login to the logout (each reopen logs in with it) */
+  private wanted: ChatLoginParams | null = null
+  /** the login on its way, and for whom */
+  private loginCall: Promise<void> | null = null
+  private loginFor: ChatLoginParams | null = null
+  /** counts the catch-ups, so that only the latest one puts its pages in the list */
+  private catchUps = 0
 
   constructor(private link: SandboxLink) {
     this.store.update('conversation', 'conversationList', [])
+    this.store.update('conversation', 'conversationListLoaded', false)
     this.store.update('conversation', 'currentConversationID', '')
     this.store.update('chat', 'messageList', [])
-    link.on('chat.conversationList', (list: ChatConversation[]) => this.setList(list))
+    link.on('chat.conversationList', (list: ChatConversation[]) => {
+      // a list for a user who has left is not shown
+      if (this.ready) this.gotList(list)
+    })
     link.on('chat.message', (m: ChatMessage) => this.receive(m))
     link.on('chat.peerRead', (d: { conversationID?: string; messageIDs?: string[] }) => this.peerRead(d))
+    // every opening of the link logs in first; the other calls wait for its answer
+    link.setOpener(() => (this.wanted ? this.sendLogin(this.wanted) : Promise.resolve()))
     link.onReopen(() => {
-      // the stand-in forgets a login when the link drops: log in again quietly, then catch up
-      if (!this.ready || !this.lastLogin) return
-      void this.link
-        .call('chat.login', { ...this.lastLogin })
-        .then(() => this.catchUp())
-        .catch(() => undefined)
+      if (this.ready) void this.catchUp().catch(() => undefined)
     })
+    link.onStatus((s) => this.store.update('user', 'netStateChange', netStateOf(s)))
+  }
+
+  /**
+   * Sends the login (one at a time) and takes its answer. A refusal by the service ends the wanted
+   * login; a link that does not get through keeps it, to be sent when the link opens.
+   */
+  private sendLogin(params: ChatLoginParams): Promise<void> {
+    if (this.loginCall && this.loginFor === params) return this.loginCall
+    const call = this.link
+      .call<{ conversationList?: ChatConversation[] }>('chat.login', { ...params }, { early: true })
+      .then(
+        (res) => {
+          if (this.wanted !== params) return
+          this.userID = params.userID
+          this.ready = true
+          this.lastLogin = { ...params }
+          if (res?.conversationList) this.setList(res.conversationList)
+          this.store.update('conversation', 'conversationListLoaded', true)
+        },
+        (e: CloudError) => {
+          if (this.wanted === params && Number(e?.code) !== -1) {
+            this.endLink()
+            this.ready = false
+            this.store.update('conversation', 'conversationListLoaded', true)
+          }
+          throw e
+        },
+      )
+      .finally(() => {
+        if (this.loginCall === call) this.loginCall = null
+      })
+    this.loginCall = call
+    this.loginFor = params
+    return call
+  }
+
+  /** No reconnect and no login on a reopen any more (the logout, a refused login). */
+  private endLink() {
+    this.wanted = null
+    this.link.keepAlive(false)
+    this.store.update('conversation', 'conversationListLoaded', false)
+  }
+
+  /** A conversation list from the service: the inbox has its first list. */
+  private gotList(list: unknown) {
+    this.setList(list)
+    this.store.update('conversation', 'conversationListLoaded', true)
   }
 
   private setList(list: unknown) {
@@ -208,7 +283,7 @@ export class SandboxChatEngine implements ChatEngine {
   }
 
   private receive(m: ChatMessage) {
-    if (!m || m.conversationID !== this.currentID()) return
+    if (!this.ready || !m || m.conversationID !== this.currentID()) return
     const list = this.messages()
     if (list.some((x) => x.ID === m.ID)) return
     this.setMessages([...list, m])
@@ -232,17 +307,41 @@ export class SandboxChatEngine implements ChatEngine {
     this.setMessages(this.messages().map((m) => (ids.has(m.ID) ? { ...m, isPeerRead: true } : m)))
   }
 
-  /** After the link came back: the newest page again, with the messages still on their way kept. */
+  /**
+   * After the link came back: the open conversation's messages since the newest one held, read back
+   * page by page until a held one turns up, so that nothing is missed and nothing comes twice.
+   * Messages that came meanwhile and those still on their way keep their place after them.
+   */
   private async catchUp() {
     const id = this.currentID()
     if (!id) return
-    const page = await this.getMessageList(id)
-    if (id !== this.currentID()) return
-    const known = new Set(page.messageList.map((m) => m.ID))
-    const older = this.messages().filter((m) => m.status === 'success' && !known.has(m.ID) && m.time <= (page.messageList[0]?.time ?? Infinity))
-    const pending = this.messages().filter((m) => m.status !== 'success' && !page.messageList.some((s) => s.clientID && s.clientID === m.clientID))
-    this.setMessages([...older, ...page.messageList, ...pending])
-    this.store.update('chat', 'isCompleted', page.isCompleted && older.length === 0)
+    const run = ++this.catchUps
+    const held = new Set(this.messages().filter((m) => m.status === 'success').map((m) => m.ID))
+    const fetched: ChatMessage[] = []
+    let page: MessageListPage | undefined
+    let overlap = false
+    for (let n = 0; n < MAX_CATCH_UP_PAGES; n++) {
+      page = await this.getMessageList(id, page?.nextReqMessageID)
+      if (id !== this.currentID() || run !== this.catchUps || !Array.isArray(page?.messageList)) return
+      fetched.unshift(...page.messageList)
+      overlap = page.messageList.some((m) => held.has(m.ID))
+      if (overlap || page.isCompleted || !page.nextReqMessageID) break
+    }
+    if (!page) return
+    const ids = new Set(fetched.map((m) => m.ID))
+    const clientIDs = new Set(fetched.map((m) => m.clientID).filter(Boolean))
+    const elsewhere = (m: ChatMessage) => !ids.has(m.ID) && !(m.clientID && clientIDs.has(m.clientID))
+    const now = this.messages()
+    if (overlap) {
+      const first = now.findIndex((m) => ids.has(m.ID))
+      this.setMessages([...now.slice(0, first).filter(elsewhere), ...fetched, ...now.slice(first).filter(elsewhere)])
+    } else {
+      // nothing held is in the pages read: the list starts afresh from them, with what came meanwhile
+      const since = now.filter((m) => elsewhere(m) && (m.status !== 'success' || !held.has(m.ID)))
+      this.setMessages([...fetched, ...since])
+      this.store.update('chat', 'nextReqMessageID', page.nextReqMessageID)
+      this.store.update('chat', 'isCompleted', page.isCompleted)
+    }
     void this.setMessageRead(id).catch(() => undefined)
   }
 
@@ -251,27 +350,42 @@ export class SandboxChatEngine implements ChatEngine {
   }
 
   async login(params: ChatLoginParams): Promise<void> {
+    const wanted = { ...params }
+    this.wanted = wanted
+    this.link.keepAlive(true)
     try {
-      const res = await this.link.call<{ conversationList?: ChatConversation[] }>('chat.login', { ...params })
-      this.userID = params.userID
-      this.ready = true
-      this.lastLogin = { ...params }
-      if (res?.conversationList) this.setList(res.conversationList)
+      await this.sendLogin(wanted)
     } catch (e) {
       if (this.logLevel < CHAT_LOG_LEVEL_OFF) console.warn('[chat] login refused', (e as CloudError)?.code)
       throw e
     }
   }
 
-  async logout(): Promise<void> {
-    await this.link.call('chat.logout')
+  /**
+   * Ends the login on this device at once: no user, no conversations, no current conversation or
+   * messages, no reconnect and no login when the link reopens. Events still on their way for the
+   * user who left are dropped.
+   */
+  endLogin(): void {
+    this.endLink()
     this.userID = ''
     this.ready = false
     this.lastLogin = null
+    if (this.readTimer) clearTimeout(this.readTimer)
+    this.readTimer = undefined
     this.setList([])
     this.store.update('conversation', 'currentConversationID', '')
     this.store.update('conversation', 'currentConversation', undefined)
     this.setMessages([])
+    this.store.update('chat', 'isCompleted', false)
+    this.store.update('chat', 'nextReqMessageID', '')
+  }
+
+  /** `endLogin`, then tells the service (only the login of that user ends there). */
+  async logout(): Promise<void> {
+    const userID = this.userID
+    this.endLogin()
+    await this.link.call('chat.logout', { userID })
   }
 
   setLogLevel(level: number) {
@@ -279,8 +393,8 @@ export class SandboxChatEngine implements ChatEngine {
   }
 
   async getConversationList(): Promise<ChatConversation[]> {
-    const list = await this.link.call<ChatConversation[]>('chat.getConversationList')
-    this.setList(list)
+    const list = await this.link.call<ChatConversation[]>('chat.getConversationList', {}, SAFE_AGAIN)
+    this.gotList(list)
     return this.store.getData('conversation', 'conversationList')
   }
 
@@ -289,14 +403,17 @@ export class SandboxChatEngine implements ChatEngine {
   }
 
   async setCurrentConversation(conversationID: string): Promise<void> {
-    if (conversationID) await this.link.call('chat.setCurrentConversation', { conversationID })
+    const answer = conversationID ? await this.link.call<{ conversation?: ChatConversation } | null>('chat.setCurrentConversation', { conversationID }, SAFE_AGAIN) : null
     if (conversationID !== this.currentID()) {
       this.setMessages([])
       this.store.update('chat', 'isCompleted', false)
       this.store.update('chat', 'nextReqMessageID', '')
     }
+    // a first conversation is not in the list yet: the service answers its profile (the first
+    // message puts it in the list, which then takes over)
+    const fresh = answer?.conversation?.conversationID === conversationID ? answer.conversation : undefined
     this.store.update('conversation', 'currentConversationID', conversationID)
-    this.store.update('conversation', 'currentConversation', this.getConversation(conversationID))
+    this.store.update('conversation', 'currentConversation', this.getConversation(conversationID) ?? fresh)
     if (!conversationID) return
     // a first page that does not load leaves the conversation open with what it has
     const page = await this.getMessageList(conversationID).catch(() => undefined)
@@ -331,7 +448,7 @@ export class SandboxChatEngine implements ChatEngine {
   }
 
   getMessageList(conversationID: string, nextReqMessageID?: string): Promise<MessageListPage> {
-    return this.link.call<MessageListPage>('chat.getMessageList', { conversationID, nextReqMessageID: nextReqMessageID ?? '' })
+    return this.link.call<MessageListPage>('chat.getMessageList', { conversationID, nextReqMessageID: nextReqMessageID ?? '' }, SAFE_AGAIN)
   }
 
   getMessage(messageID: string): ChatMessage | undefined {
@@ -373,7 +490,7 @@ export class SandboxChatEngine implements ChatEngine {
   private async deliver(local: ChatMessage, wire: Record<string, unknown>): Promise<ChatMessage> {
     this.place(local)
     try {
-      const sent = await this.link.call<ChatMessage>('chat.sendMessage', { message: { clientID: local.clientID, to: local.to, conversationType: local.conversationType, type: local.type, needReadReceipt: local.needReadReceipt, ...wire } })
+      const sent = await this.link.call<ChatMessage>('chat.sendMessage', { message: { clientID: local.clientID, to: local.to, conversationType: local.conversationType, type: local.type, needReadReceipt: local.needReadReceipt, ...wire } }, SAFE_AGAIN)
       const done = { ...sent, clientID: local.clientID }
       this.place(done)
       return done
@@ -437,7 +554,7 @@ export class SandboxChatEngine implements ChatEngine {
     this.place(local)
     let fileId: string
     try {
-      const { ticket } = await this.link.call<{ ticket: string }>('chat.uploadTicket', { conversationID: local.conversationID })
+      const { ticket } = await this.link.call<{ ticket: string }>('chat.uploadTicket', { conversationID: local.conversationID }, SAFE_AGAIN)
       const task = uploadFile({ url: cloudBase() + '/cloud/upload?ticket=' + encodeURIComponent(ticket), filePath: src.path, name: 'file' })
       task.onProgressUpdate((p) => this.place({ ...local, progress: p.progress }))
       const res = await task
@@ -488,7 +605,7 @@ export class SandboxChatEngine implements ChatEngine {
   }
 
   async setMessageRead(conversationID: string): Promise<void> {
-    await this.link.call('chat.setMessageRead', { conversationID })
+    await this.link.call('chat.setMessageRead', { conversationID }, SAFE_AGAIN)
   }
 
   async setFriendRemark(userID: string, remark: string): Promise<void> {

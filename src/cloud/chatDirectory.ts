@@ -5,8 +5,6 @@
 // the next "chat.conversationList" event, which the engine puts in its store.
 import { sandboxLink, type SandboxLink } from './sandboxLink'
 import type { ChatMessage } from './chatTypes'
-import type { KitStore } from './chat'
-import { currentStatus, onNetworkStatusChange } from '@/platform/network'
 
 export interface SearchQuery {
   /** the words, matched as plain text (all of them must occur) */
@@ -110,14 +108,3 @@ export class SandboxChatDirectory implements ChatDirectory {
 }
 
 export const chatDirectory: ChatDirectory = new SandboxChatDirectory(sandboxLink)
-
-/** The engine's net state in the user store ("netStateChange"), following the phone's network. */
-export const NET_STATE = Object.freeze({ CONNECTED: 'connected', CONNECTING: 'connecting', DISCONNECTED: 'disconnected' })
-
-let following = false
-export function followNetState(store: KitStore) {
-  if (following) return
-  following = true
-  store.update('user', 'netStateChange', currentStatus().isConnected === false ? NET_STATE.DISCONNECTED : NET_STATE.CONNECTED)
-  onNetworkStatusChange((s) => store.update('user', 'netStateChange', s.isConnected ? NET_STATE.CONNECTED : NET_STATE.DISCONNECTED))
-}

@@ -98,5 +98,8 @@ export interface MessageListPage {
 /** Answers of a group join. */
 export type JoinGroupStatus = 'WaitAdminApproval' | 'JoinedSuccess' | 'AlreadyInGroup'
 
+/** The engine's net state in the user store ("netStateChange"), following the cloud link. */
+export const NET_STATE = Object.freeze({ CONNECTED: 'connected', CONNECTING: 'connecting', DISCONNECTED: 'disconnected' })
+
 /** Roles of a group member. */
 export const GROUP_MEMBER_ROLE = Object.freeze({ MEMBER: 'Member', ADMIN: 'Admin', OWNER: 'Owner' })

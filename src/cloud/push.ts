@@ -3,14 +3,9 @@
 // link. A notification that arrives while foreground notices are on shows as a banner at the top
 // of the app; tapping it is a notification tap with its `data`.
 import { sandboxLink, type SandboxLink } from './sandboxLink'
+import type { NoticeView, PushNotice } from './pushNotice'
 
-export interface PushNotice {
-  id: string
-  title: string
-  content: string
-  /** JSON text of the notice's payload */
-  data: string
-}
+export type { NoticeView, PushNotice }
 
 export interface PushTapEvent {
   data: string
@@ -28,16 +23,13 @@ export interface PushService {
   /** rejects with `PushRegisterError` */
   registerPush(SDKAppID: number, appKey: string): Promise<void>
   getRegistrationID(): Promise<string>
+  /** forgets the registration at once, then asks the service to deliver nothing more to this device */
+  unregisterPush(): Promise<void>
   addNotificationClickListener(fn: PushTapListener): void
   removeNotificationClickListener(fn: PushTapListener): void
   /** true: no notices while the app is in the foreground */
   disablePostNotificationInForeground(disabled: boolean): void
   clearAllNotifications(): void
-}
-
-export interface NoticeView {
-  show(notice: PushNotice, onTap: () => void): void
-  clear(): void
 }
 
 export class SandboxPushService implements PushService {
@@ -71,6 +63,12 @@ export class SandboxPushService implements PushService {
 
   async getRegistrationID(): Promise<string> {
     return this.registrationID
+  }
+
+  async unregisterPush(): Promise<void> {
+    this.registrationID = ''
+    this.registered = null
+    await this.link.call('push.unregister')
   }
 
   addNotificationClickListener(fn: PushTapListener) {
@@ -118,6 +116,8 @@ export class SandboxPushService implements PushService {
       content: String(n?.content ?? ''),
       data: typeof n?.data === 'string' ? n.data : JSON.stringify(n?.data ?? {}),
     }
+    // a notice that was on its way when the device was unregistered is not the next user's
+    if (!this.registered) return
     this.bar.push(notice)
     if (!this.foregroundOn) return
     const v = await this.view()

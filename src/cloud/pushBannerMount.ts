@@ -1,12 +1,9 @@
 // Mounts the notice banner as a small app of its own inside the phone screen.
 import { createApp, reactive } from 'vue'
 import PushBanner from './PushBanner.vue'
-import type { NoticeView, PushNotice } from './push'
+import type { BannerItem, NoticeView } from './pushNotice'
 
-export interface BannerItem {
-  notice: PushNotice
-  onTap: () => void
-}
+export type { BannerItem }
 
 export function mountPushBanner(): NoticeView {
   const state = reactive({ items: [] as BannerItem[] })

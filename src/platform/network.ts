@@ -1,4 +1,7 @@
 // Network type and its changes, from the browser's online state and navigator.connection where present.
+// A change is reported only when "connected" or the network type changed, as a phone reports its
+// network status: the browser's connection "change" also fires when only the round-trip time or
+// the bandwidth estimate moved, and going offline or online fires two events for one change.
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 export interface NetworkStatus {
@@ -15,6 +18,8 @@ interface ConnectionInfo extends EventTarget {
 let override: NetworkStatus | null = null
 const listeners: Listener[] = []
 let watching = false
+/** the status last reported (or found when the watch started) */
+let reported: NetworkStatus | null = null
 
 function connection(): ConnectionInfo | undefined {
   return typeof navigator !== 'undefined' ? (navigator as Navigator & { connection?: ConnectionInfo }).connection : undefined
@@ -41,6 +46,8 @@ export function getNetworkType(): Promise<{ networkType: NetworkType; errMsg: st
 
 function notify() {
   const status = currentStatus()
+  if (reported && reported.isConnected === status.isConnected && reported.networkType === status.networkType) return
+  reported = status
   for (const fn of [...listeners]) {
     try {
       fn({ ...status })
@@ -53,6 +60,7 @@ function notify() {
 function watch() {
   if (watching || typeof window === 'undefined') return
   watching = true
+  reported = currentStatus()
   window.addEventListener('online', notify)
   window.addEventListener('offline', notify)
   connection()?.addEventListener?.('change', notify)
@@ -93,4 +101,5 @@ export function setNetworkStatus(status: Partial<NetworkStatus> | null): void {
 export function resetNetwork(): void {
   override = null
   listeners.length = 0
+  reported = currentStatus()
 }

@@ -1,6 +1,6 @@
 // What a page knows about itself: its record on the stack, and page events for setup() code.
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { PageRecord } from './router'
+import type { PageRecord } from './pageRecord'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 

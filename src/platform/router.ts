@@ -2,32 +2,13 @@
 //
 // Routes are opened with a leading "/" and reported without it. A page's hide or unload step
 // always runs while that page is still on top of the stack, before the stack changes.
-import { reactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
-import { routeMap, entryRoute, tabBar, pageLoader, type RouteEntry } from '@/pages'
+import { reactive, markRaw, type ComponentPublicInstance } from 'vue'
+import { routeMap, entryRoute, tabBar, pageLoader } from '@/pages'
 import { emitPageEvent } from './page'
+import type { Query, PageRecord } from './pageRecord'
 import { afterFirstPaint, firstScreenDrawn } from './idle'
 
-export type Query = Record<string, string>
-
-export interface PageRecord {
-  id: number
-  /** route without the leading "/" */
-  route: string
-  /** query values, decoded once */
-  options: Query
-  /** the query text as it was given, for the address bar */
-  queryText: string
-  entry: RouteEntry
-  /** the page component once loaded (kept raw; the record itself is reactive) */
-  component: Component | null
-  vm: ComponentPublicInstance | null
-  loaded: boolean
-  closed: boolean
-  /** the page has been shown since its last hide */
-  visible: boolean
-  /** navigation bar title; starts as the configured one */
-  title: string
-}
+export type { Query, PageRecord }
 
 export const PAGE_HOOKS = [
   'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onShareAppMessage', 'onShareTimeline',

@@ -18,7 +18,10 @@ vi.mock('@/apis/endpoints', () => ({
 
 import { createAppStore } from './index'
 import { tabBarState, resetTabBar } from '@/platform/tabbar'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { resetPlatform, uiLog } from '@/platform/testing'
+
+const toasts = () => uiLog.filter((e) => e.kind === 'toast').map((e) => e.options?.title)
 import { setFirstPaintDone } from '@/platform/idle'
 import * as env from '@/utils/env'
 
@@ -26,6 +29,7 @@ const member = { id: '1860013', nickName: '', appUserRoleDTO: { status: 1, produ
 const plain = { id: '1860012', nickName: '林晓', appUserRoleDTO: null }
 
 beforeEach(() => {
+  resetPlatform()
   Object.values(api).forEach((f) => f.mockReset())
   resetTabBar()
   env.setIsFree(false)
@@ -52,6 +56,46 @@ describe('getUserInfo', () => {
     await expect(store.dispatch('getUserInfo')).rejects.toBe('appToken')
     expect(store.state.userInfo).toEqual({})
     expect(getStorageSync('userInfo')).toBe('')
+  })
+
+  it('asks without the wrapper\'s dialog: the action tells the user itself', async () => {
+    api.getUserInfo.mockResolvedValue({ code: 0, msg: '', data: plain })
+    await createAppStore().dispatch('getUserInfo')
+    expect(api.getUserInfo).toHaveBeenCalledWith({ noDialog: true })
+  })
+
+  it.each([
+    ['an HTTP error', '请联系管理员', '用户信息加载失败，请稍后重试'],
+    ['a failing code with a message', { code: 500, msg: '用户服务繁忙' }, '用户服务繁忙'],
+    ['a garbage body', {}, '用户信息加载失败，请稍后重试'],
+    ['no connection', { errMsg: 'request:fail', kind: 'fail' }, '用户信息加载失败，请稍后重试'],
+  ])('a look-up that fails with %s while the login holds: told once until one succeeds, the login kept', async (_n, rejection, told) => {
+    setStorageSync('appToken', 't')
+    const store = createAppStore()
+    api.getUserInfo.mockRejectedValue(rejection)
+    await expect(store.dispatch('getUserInfo')).rejects.toBe(rejection)
+    await expect(store.dispatch('getUserInfo')).rejects.toBe(rejection)
+    expect(toasts()).toEqual([told])
+    expect(store.state.userInfoFailed).toBe(true)
+    expect(getStorageSync('appToken')).toBe('t')
+    api.getUserInfo.mockResolvedValue({ code: 0, msg: '', data: plain })
+    await store.dispatch('getUserInfo')
+    expect(store.state.userInfoFailed).toBe(false)
+    api.getUserInfo.mockRejectedValue(rejection)
+    await expect(store.dispatch('getUserInfo')).rejects.toBe(rejection)
+    expect(toasts()).toEqual([told, told])
+  })
+
+  it.each([
+    ['no token', 'appToken'],
+    ['a refused login', { code: 401, msg: '请重新登录' }],
+  ])('%s takes the wrapper\'s own road: nothing more is said', async (_n, rejection) => {
+    setStorageSync('appToken', 't')
+    const store = createAppStore()
+    api.getUserInfo.mockRejectedValue(rejection)
+    await expect(store.dispatch('getUserInfo')).rejects.toBe(rejection)
+    expect(toasts()).toEqual([])
+    expect(store.state.userInfoFailed).toBe(false)
   })
 })
 

@@ -8,7 +8,11 @@ import { setStorageSync } from '@/platform/storage'
 import { afterFirstPaint } from '@/platform/idle'
 import { setTabBarItem } from '@/platform/tabbar'
 import { setIsFree } from '@/utils/env'
-import { exposeForTests } from '@/utils/testHooks'
+import { showToast } from '@/platform/ui'
+import { storedToken } from '@/utils/session'
+
+/** said once when the user of a stored token cannot be loaded */
+export const USER_INFO_FAILED = '用户信息加载失败，请稍后重试'
 
 /** "ON" / "OFF" of a server switch; any other answer has no value (read as off). */
 function switchValue(value: unknown): boolean | undefined {
@@ -24,9 +28,27 @@ function switchValue(value: unknown): boolean | undefined {
 let aiSwitchLoad: Promise<unknown> | null = null
 
 export const actions: ActionTree<State, State> = {
-  /** The user with the membership; resolves with the whole envelope. */
-  async getUserInfo({ commit }) {
-    const res = await getUserInfo()
+  /**
+   * The user with the membership; resolves with the whole envelope. A look-up that fails while the
+   * login holds (no answer, a server error, an answer that is not the user) keeps the session and
+   * says so once, until a look-up succeeds; the "my" tab then offers a retry. A refused login (401)
+   * and a missing token take their own roads in the wrapper.
+   */
+  async getUserInfo({ commit, state }) {
+    let res: Awaited<ReturnType<typeof getUserInfo>>
+    try {
+      res = await getUserInfo({ noDialog: true })
+      if (!res.data || typeof res.data !== 'object') throw { code: res.code, msg: '' }
+    } catch (e) {
+      const env = e && typeof e === 'object' ? (e as { code?: unknown; msg?: unknown }) : null
+      const loginRefused = e === 'appToken' || env?.code == 401
+      if (!loginRefused && storedToken()) {
+        if (!state.userInfoFailed) showToast({ title: env?.msg ? String(env.msg) : USER_INFO_FAILED, icon: 'none', duration: 2000 })
+        commit('setUserInfoFailed', true)
+      }
+      throw e
+    }
+    commit('setUserInfoFailed', false)
     setStorageSync('userInfo', res.data)
     commit('setUserInfo', res.data)
     commit('setRoleInfo', res.data?.appUserRoleDTO)
@@ -80,8 +102,3 @@ export const actions: ActionTree<State, State> = {
     return res
   },
 }
-
-// browser tests dispatch the actions by name (the store is loaded by the time they call)
-exposeForTests({
-  actions: { dispatch: (name: string, payload?: unknown) => import('./index').then((m) => m.default.dispatch(name, payload)) },
-})

@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createAppStore } from './index'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { USER_STORE_FIRST } from '@/utils/session.fixture'
 
 // the actions talk to the back end; these cases are about state and mutations alone
 vi.mock('./actions', () => ({ actions: {} }))
@@ -98,11 +99,13 @@ describe('store: the plain setters', () => {
     ['setIsShowPayButton', 'isShowPayButton'], ['setStatusBarHeight', 'statusBarHeight'], ['setSafebottom', 'safebottom'],
     ['setSafeAreabottom', 'safeAreabottom'], ['setResultId', 'resultId'], ['setSearchData', 'searchData'],
     ['setSearchArea', 'searchArea'], ['setPhone', 'phone'], ['setLiuShi', 'isLiuShi'],
+    // the failed user look-up of a stored token (the "my" tab offers a retry)
+    ['setUserInfoFailed', 'userInfoFailed'],
   ]
 
-  it('has the 28 mutations, and each plain one puts its value into its own field only', () => {
+  it('has the 28 mutations, the failed look-up and the session end, and each plain one puts its value into its own field only', () => {
     const store = createAppStore()
-    const others = ['setNeedLogin', 'setResourceVersion', 'clearAllPages', 'setAllPages', 'setClear']
+    const others = ['setNeedLogin', 'setResourceVersion', 'clearAllPages', 'setAllPages', 'setClear', 'endSession']
     expect(Object.keys((store as unknown as { _mutations: object })._mutations).sort()).toEqual([...plain.map(([m]) => m), ...others].sort())
     for (const [mutation, field] of plain) {
       const before = { ...store.state } as Record<string, unknown>
@@ -112,5 +115,23 @@ describe('store: the plain setters', () => {
       expect(after[field]).toEqual(value)
       expect({ ...after, [field]: before[field] }).toEqual(before)
     }
+  })
+})
+
+describe('store: the session end', () => {
+  // first values from the store's table; each field a later user could see
+  const USER_FIELDS = USER_STORE_FIRST
+  // the device's: switches, base parameters, layout values, area data, the speaker switch
+  const DEVICE_FIELDS = ['showAIHelper', 'baseInfo', 'resourceVersion', 'statusBarHeight', 'safebottom', 'safeAreabottom', 'isGlobalVoice', 'isLiuShi']
+
+  it('puts every field of the user back to its first value, empties the stored user, and keeps the device\'s fields', () => {
+    const store = createAppStore()
+    const state = store.state as unknown as Record<string, unknown>
+    for (const field of [...Object.keys(USER_FIELDS), ...DEVICE_FIELDS]) state[field] = { left: field }
+    setStorageSync('userInfo', { id: 1860030 })
+    store.commit('endSession')
+    for (const [field, first] of Object.entries(USER_FIELDS)) expect(state[field], field).toEqual(first)
+    for (const field of DEVICE_FIELDS) expect(state[field], field).toEqual({ left: field })
+    expect(getStorageSync('userInfo')).toEqual({})
   })
 })

@@ -2,6 +2,8 @@
 // switch, the AI answer in progress, the plaza search and a few layout values.
 import { createStore, useStore as useVuexStore, type MutationTree, type Store as VuexStore } from 'vuex'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { bindSession, USER_STORE_FIELDS } from '@/utils/session'
+import { exposeForTests } from '@/utils/testHooks'
 import { actions } from './actions'
 import type { State } from './types'
 
@@ -12,6 +14,7 @@ export function initialState(): State {
     userInfo: {},
     roleInfo: undefined,
     needLogin: true,
+    userInfoFailed: false,
     showAIHelper: true,
     statusBarHeight: 0,
     safebottom: 0,
@@ -42,6 +45,7 @@ export function initialState(): State {
 const SETTERS = {
   setUserInfo: 'userInfo',
   setRoleInfo: 'roleInfo',
+  setUserInfoFailed: 'userInfoFailed',
   setShowAIHelper: 'showAIHelper',
   setBaseInfo: 'baseInfo',
   setVoiceCalltext: 'voiceCalltext',
@@ -97,6 +101,12 @@ export const mutations: MutationTree<State> = {
     state.userInfo = {}
     state.roleInfo = undefined
   },
+  /** The session end: every field of the user back to its first value, "userInfo" emptied too. */
+  endSession(state) {
+    const first = initialState()
+    for (const field of USER_STORE_FIELDS) (state as unknown as Record<string, unknown>)[field] = first[field]
+    setStorageSync('userInfo', {})
+  },
 }
 
 /** a fresh store; the app uses the one below, tests may build their own */
@@ -105,6 +115,24 @@ export function createAppStore(): VuexStore<State> {
 }
 
 export const Store = createAppStore()
+
+// the request wrappers raise the login flag through the session module, and the session end
+// empties the user's fields, without reading the store
+bindSession({
+  raiseNeedLogin: () => Store.commit('setNeedLogin', true),
+  clearStore: () => Store.commit('endSession'),
+})
+
+exposeForTests({
+  store: {
+    get state() {
+      return Store.state
+    },
+    commit: (name: string, value?: unknown) => Store.commit(name, value),
+  },
+  // browser tests dispatch the actions by name
+  actions: { dispatch: (name: string, payload?: unknown) => Store.dispatch(name, payload) },
+})
 
 /** the app's store from setup() code */
 export function useStore(): VuexStore<State> {

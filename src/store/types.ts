@@ -39,6 +39,8 @@ export interface State {
   userInfo: UserInfo
   roleInfo: RoleInfo | null | undefined
   needLogin: boolean
+  /** the user of a stored token could not be loaded: the session holds, the "my" tab offers a retry */
+  userInfoFailed: boolean
   /** the AI consultation is switched on; no value for an unknown switch answer, read as off */
   showAIHelper: boolean | undefined
   statusBarHeight: number

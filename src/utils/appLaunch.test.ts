@@ -148,4 +148,23 @@ describe('pending contract review', () => {
     await getOrderDetail('9')
     expect(getStorageSync('examineOrderId')).toBe('9')
   })
+
+  it.each([
+    // the server answered: no such order of this user's. Its message shows once (the wrapper's
+    // dialog), and the next show asks no more
+    ['a refused order', { code: 500, msg: '订单不存在' }, '', 1],
+    // no answer: the next show tries again
+    ['a server error', '请联系管理员', '9', 2],
+    ['no connection', { errMsg: 'request:fail', kind: 'fail' }, '9', 2],
+  ])('the show\'s look-up of the stored order meets %s', async (_n, rejection, keyAfter, lookUps) => {
+    setStorageSync('appToken', 't')
+    setStorageSync('examineOrderId', '9')
+    h.getOrder.mockRejectedValue(rejection)
+    showSteps(store)
+    await flushPromises()
+    expect(getStorageSync('examineOrderId')).toBe(keyAfter)
+    showSteps(store)
+    await flushPromises()
+    expect(h.getOrder).toHaveBeenCalledTimes(lookUps)
+  })
 })

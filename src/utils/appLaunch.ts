@@ -67,7 +67,7 @@ export function checkPendingReview(): void {
   if (orderId === '' || orderId === null || orderId === undefined) return
   hasToken(() => {
     if (reviewCheck) return
-    reviewCheck = getOrderDetail(orderId as string | number).finally(() => {
+    reviewCheck = getOrderDetail(orderId as string | number, true).finally(() => {
       reviewCheck = null
     })
   })
@@ -96,15 +96,22 @@ export function checkReviewOrder(orderId: string | number): Promise<void> {
 /** The page a confirmed "继续核查" replaces the current one with. */
 export const CONTINUE_REVIEW_URL = withQuery(ROUTES.examine, { no: CONTRACT_REVIEW_NO })
 
+/** A rejection of the older wrapper that carries the server's answer (an envelope with its code). */
+const isServerRefusal = (e: unknown) => !!e && typeof e === 'object' && 'code' in (e as Record<string, unknown>)
+
 /**
  * Looks up a pending contract review: finished removes the key silently, a failed check removes
- * it and offers "继续核查", a running review keeps it for the next show. A failed request keeps it.
+ * it and offers "继续核查", a running review keeps it for the next show. A request that got no
+ * answer (no connection, a server error) keeps it for the next show. With `forgetRefused` (the
+ * show's check of the stored order itself), an order the server refuses to give (none of this
+ * user's: "订单不存在") removes the key, so its message shows once, not at every start.
  */
-export async function getOrderDetail(orderId: string | number): Promise<void> {
+export async function getOrderDetail(orderId: string | number, forgetRefused = false): Promise<void> {
   let order: ServiceOrder | null | undefined
   try {
     order = (await getOrder({ orderId })).data as ServiceOrder | null | undefined
-  } catch {
+  } catch (e) {
+    if (forgetRefused && isServerRefusal(e) && String(getStorageSync(STORAGE_KEYS.examineOrderId)) === String(orderId)) removeStorageSync(STORAGE_KEYS.examineOrderId)
     return
   }
   if (!order || typeof order !== 'object') return

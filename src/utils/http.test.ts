@@ -21,9 +21,10 @@ vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navig
 
 import { mockHttp, resetPlatform, uiLog } from '@/platform/testing'
 import { showLoading } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { baseUrl } from '@/utils/env'
 import { request } from './http'
+import './sessionEnd'
 
 const toasts = () => uiLog.filter((e) => e.kind === 'toast').map((e) => e.options)
 
@@ -69,19 +70,39 @@ describe('newer wrapper', () => {
     expect(objects.chatInstanceUi.retryLoginOut).not.toHaveBeenCalled()
   })
 
-  it('code 401 logs chat, call and push out in order, each awaited, then opens the login page, toasts, and only then rejects', async () => {
+  it('code 401 ends the session: chat, call and push logged out at once in this order, the login page, the toast, then the rejection; the services are not waited for', async () => {
+    setStorageSync('appToken', 'tok-a')
     mockHttp(() => ({ data: { code: 401, msg: '登录过期' } }))
     await request({ path: '/x', method: 'GET' }).catch(() => order.push('rejected'))
-    expect(order).toEqual(['chat:start', 'chat:done', 'call:start', 'call:done', 'push:start', 'push:done', 'open:/login/loginPhone/index', 'rejected'])
+    expect(order).toEqual(['chat:start', 'call:start', 'push:start', 'open:/login/loginPhone/index', 'rejected'])
     expect(toasts()).toEqual([expect.objectContaining({ title: '登录过期', icon: 'none', duration: 1000 })])
+    expect(getStorageSync('appToken')).toBe('')
+    await new Promise((r) => setTimeout(r, 10))
+    expect(order.slice(-3)).toEqual(['chat:done', 'call:done', 'push:done'])
   })
 
   it('a failed log-out still lets the others, the login page and the toast follow, and the call rejects with the envelope', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     objects.chatInstanceUi.fail = true
     mockHttp(() => ({ data: { code: 401, msg: 'm' } }))
     await expect(request({ path: '/x', method: 'GET' })).rejects.toEqual({ code: 401, msg: 'm' })
-    expect(order).toEqual(['chat:start', 'call:start', 'call:done', 'push:start', 'push:done', 'open:/login/loginPhone/index'])
+    await new Promise((r) => setTimeout(r, 10))
+    expect(order).toEqual(['chat:start', 'call:start', 'push:start', 'open:/login/loginPhone/index', 'call:done', 'push:done'])
+    expect(toasts()).toEqual([expect.objectContaining({ title: 'm' })])
+  })
+
+  it('a 401 for a call sent with a token that is no longer stored (the next user has logged in) ends nothing, opens nothing, says nothing', async () => {
+    setStorageSync('appToken', 'tok-a')
+    let answer: (v: never) => void = () => {}
+    mockHttp(() => new Promise((r) => (answer = r)))
+    const late = request({ path: '/x', method: 'GET' }).catch((e) => e)
+    await new Promise((r) => setTimeout(r, 0))
+    setStorageSync('appToken', 'tok-b')
+    answer({ data: { code: 401, msg: '登录过期' } } as never)
+    expect(await late).toEqual({ code: 401, msg: '登录过期' })
+    expect(order).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(getStorageSync('appToken')).toBe('tok-b')
   })
 
   it('a transport failure toasts "网络异常，稍后重试" and rejects with the failure record', async () => {

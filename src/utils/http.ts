@@ -1,13 +1,13 @@
 // The newer road to the back end: always sends the token, succeeds on `code` 200 or 0 and hands back
-// `data`; any other code goes through `handleError` (the toast, and on 401 the log-out of the chat,
-// call and push objects and the login page) before the call rejects with the envelope.
+// `data`; any other code goes through `handleError` (the toast, and on 401 the session end and the
+// login page) before the call rejects with the envelope.
 import * as platformHttp from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { openLoginForRefusal } from '@/utils/loginGate'
 import * as ui from '@/platform/ui'
 import { baseUrl } from '@/utils/env'
 import { userOrigin, type ApiResponse } from '@/utils/request'
-import { chatInstanceUi, callInstanceUi, pushInstance } from '@/chat'
+import { endSession, isCurrentSession } from '@/utils/session'
 import { exposeForTests } from '@/utils/testHooks'
 
 export type { ApiResponse }
@@ -32,17 +32,17 @@ export const REQUEST_FAILED = '请求失败，请稍后重试'
 
 export const isOk = (code: unknown) => code === 200 || code === 0
 
-/** Shows the server's message; on 401 first logs chat, call and push out and opens the login page. */
-export async function handleError(res: ApiResponse): Promise<void> {
+/**
+ * Shows the server's message. On 401 the session ends first (the chat, call and push objects in
+ * this order, the socket, the user's keys and store fields, all at once on this device; their
+ * services are told meanwhile, and a service that does not answer keeps nothing waiting) and the
+ * login page opens. `sentToken` is the token the refused call carried: an
+ * answer for a session that has ended already, with another user logged in since, changes nothing.
+ */
+export async function handleError(res: ApiResponse, sentToken?: string): Promise<void> {
   if (res && res.code === 401) {
-    for (const obj of [chatInstanceUi, callInstanceUi, pushInstance]) {
-      try {
-        await obj.retryLoginOut()
-      } catch (e) {
-        // the remaining log-outs and the login page still follow
-        console.error(`[http] ${obj.name} log-out failed`, e)
-      }
-    }
+    if (!isCurrentSession(sentToken)) return
+    void endSession('refused')
     await openLoginForRefusal().catch((e: unknown) => console.error('[http] login page', e))
   }
   const msg = res?.msg == null ? '' : String(res.msg).trim()
@@ -76,7 +76,7 @@ export function request<T = any>(call: HttpCall, options: RequestOptions = { ser
           return
         }
         try {
-          await handleError(body)
+          await handleError(body, token ? String(token) : '')
         } catch (e) {
           console.error('[http] error handling failed', e)
         }

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 
+/** what the wrapper asked of the session: raise the login flag, or end the session (with its road) */
 const commit = vi.fn()
-vi.mock('@/store', () => ({ default: { commit: (...a: unknown[]) => commit(...a) } }))
 const navigateTo = vi.fn((_url: string) => Promise.resolve())
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: (u: string) => navigateTo(u) }))
 
@@ -10,6 +10,14 @@ import type { TransportRequest } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import { registerLocalFile } from '@/platform/files'
 import { request, uploadFile, downloadFileCode, noNeedToken, whitList, buildErrorLog, uploadError, BASE_URL } from './request'
+import { bindSession } from './session'
+
+bindSession({
+  raiseNeedLogin: () => commit('setNeedLogin', true),
+  clearStore: () => {},
+  endServices: (road) => (commit('endSession', road), Promise.resolve()),
+})
+const ended = () => commit.mock.calls.filter((c) => c[0] === 'endSession').map((c) => c[1])
 
 type Answer = Parameters<typeof mockHttp>[0] extends (r: TransportRequest) => infer R ? Awaited<R> : never
 
@@ -91,24 +99,40 @@ describe('request: failure table', () => {
   beforeEach(() => setStorageSync('appToken', 'tok'))
 
   it.each([
-    // status, body, url, dialog, log uploaded, needLogin raised, rejects with
+    // status, body, url, dialog, log uploaded, session ended, rejects with
     ['HTTP 500', 500, { code: 0 }, '/user/x', ['请联系管理员'], 1, false, '请联系管理员'],
     ['HTTP 500 on a no-dialog path', 500, {}, '/office/searchCompany', [], 1, false, '请联系管理员'],
+    // the login was refused: the session ends, and no page opens (the next gated step asks for a login)
     ['HTTP 401', 401, {}, '/user/x', [], 1, true, '请联系管理员'],
-    ['HTTP 401 on a no-dialog path', 401, {}, '/office/new/searchCompany', [], 1, false, '请联系管理员'],
+    ['HTTP 401 on a no-dialog path', 401, {}, '/office/new/searchCompany', [], 1, true, '请联系管理员'],
     ['failing code', 200, { code: 500, msg: '出错了' }, '/user/x', ['出错了'], 1, false, 'env'],
     ['missing code', 200, { msg: '没有代码' }, '/user/x', ['没有代码'], 1, false, 'env'],
+    // an answer that is not an envelope: never a dialog without a text
+    ['garbage body', 200, '<html>502 Bad Gateway</html>', '/user/x', ['请联系管理员'], 1, false, {}],
+    ['failing code without a message', 200, { code: 500, msg: '' }, '/user/x', ['请联系管理员'], 1, false, 'env'],
     ['failing code on a no-dialog path', 200, { code: 500, msg: '查不到' }, '/office/searchCompany', [], 1, false, 'env'],
     ['quota used up', 200, { code: 500, msg: '问答次数已用完' }, '/user/saveChat2', [], 1, false, 'env'],
-  ] as const)('%s', async (_name, status, body, url, dialogs, logCount, needLogin, rejection) => {
+  ] as const)('%s', async (_name, status, body, url, dialogs, logCount, sessionEnded, rejection) => {
     const log = serve({ statusCode: status, data: body })
     const err = await request({ url, method: 'POST', data: { a: 1 } }).catch((e) => e)
     await flush()
     expect(err).toEqual(rejection === 'env' ? body : rejection)
     expect(modals()).toEqual(dialogs)
     expect(logs(log)).toHaveLength(logCount)
-    expect(commit.mock.calls.some((c) => c[0] === 'setNeedLogin')).toBe(needLogin)
+    expect(ended()).toEqual(sessionEnded ? ['refused'] : [])
     expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['HTTP 500', { statusCode: 500, data: {} }, '请联系管理员'],
+    ['a failing code', { data: { code: 500, msg: '出错了' } }, { code: 500, msg: '出错了' }],
+  ] as const)('a caller that tells the user itself (noDialog): %s shows no dialog, still logs, and the option is not sent', async (_n, answer, rejection) => {
+    const log = serve(answer)
+    await expect(request({ url: '/user/info', method: 'GET', noDialog: true })).rejects.toEqual(rejection)
+    await flush()
+    expect(modals()).toEqual([])
+    expect(logs(log)).toHaveLength(1)
+    expect(calls(log)[0]).not.toHaveProperty('noDialog')
   })
 
   it.each([[0], ['0'], ['']])('code %j resolves with the whole envelope', async (code) => {
@@ -126,6 +150,21 @@ describe('request: failure table', () => {
     expect(toasts()).toEqual([expect.objectContaining({ title: '请重新登录', icon: 'none', duration: 1000 })])
     expect(logs(log)).toHaveLength(0)
     expect(modals()).toEqual([])
+    expect(ended()).toEqual(['refused'])
+  })
+
+  it('a 401 for a token that is no longer the stored one (the next user has logged in) ends nothing and opens nothing', async () => {
+    let answer: (v: never) => void = () => {}
+    mockHttp((req) => (req.url.endsWith('/pagehome/uploadLog') ? { data: { code: 0 } } : new Promise((r) => (answer = r))))
+    const late = request({ url: '/user/x', method: 'GET' }).catch((e) => e)
+    await flush()
+    setStorageSync('appToken', 'the-next-users-token')
+    answer({ statusCode: 200, data: { code: 401, msg: '请重新登录' } } as never)
+    expect(await late).toEqual({ code: 401, msg: '请重新登录' })
+    await flush()
+    expect(ended()).toEqual([])
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it('a transport failure rejects with the failure record and shows and logs nothing', async () => {

@@ -10,7 +10,7 @@ import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/device'
 import { openLoginForRefusal } from '@/utils/loginGate'
 import * as ui from '@/platform/ui'
-import Store from '@/store'
+import { endSession, isCurrentSession, raiseNeedLogin } from '@/utils/session'
 import { getNowDate, getDeviceInfo, storedUser } from '@/apis/mandianConfig'
 import { exposeForTests } from '@/utils/testHooks'
 
@@ -25,6 +25,8 @@ export interface OldApiRequest {
   url: string
   method?: string
   data?: any
+  /** the caller tells the user itself: no dialog for a failure (the error log still goes) */
+  noDialog?: boolean
   [option: string]: unknown
 }
 
@@ -111,13 +113,29 @@ const ADMIN_MSG = '请联系管理员'
 const isSuccess = (code: unknown) => code == 0 // "0", "" and 0 all mean success
 const isNoLogin = (code: unknown) => code == 401
 
-/** A dialog with the message; for code 401 no dialog, the login flag is raised instead. */
+/**
+ * A dialog with the message; for code 401 no dialog, the login flag is raised instead. A dialog
+ * never comes without a text: an answer that carries no message reads "请联系管理员".
+ */
 export function showModal(message: string, code?: number | string): void {
   if (code !== undefined && isNoLogin(code)) {
-    Store.commit('setNeedLogin', true)
+    raiseNeedLogin()
     return
   }
-  void ui.showModal({ title: '', content: message == null ? '' : String(message), showCancel: false, confirmText: '确定' }).catch(() => undefined)
+  const text = message === undefined || message === null || String(message).trim() === '' ? ADMIN_MSG : String(message)
+  void ui.showModal({ title: '', content: text, showCancel: false, confirmText: '确定' }).catch(() => undefined)
+}
+
+/**
+ * The server refused the login (401) of a call sent with `sentToken` (none: a call without one): the session ends (the chat,
+ * call and push objects, the socket, the user's keys and store fields) and the login page opens.
+ * An answer for a session that has ended already, with another user logged in since, changes nothing.
+ */
+function refused(sentToken: string | undefined, openLogin: boolean): boolean {
+  if (!isCurrentSession(sentToken)) return false
+  void endSession('refused')
+  if (openLogin) void openLoginForRefusal().catch(() => undefined)
+  return true
 }
 
 function fullUrl(url: string): string {
@@ -126,22 +144,28 @@ function fullUrl(url: string): string {
 
 export function request<T = any>(options: OldApiRequest): Promise<ApiResponse<T>> {
   const url = String(options.url ?? '')
+  const { noDialog, ...passed } = options
+  const dialog = !noDialog && !noNeedModel(url)
   const header: Record<string, string> = { 'User-Origin': userOrigin }
+  let sentToken = ''
   if (!noNeedToken(url)) {
     const token = getStorageSync('appToken')
     if (!token) {
-      Store.commit('setNeedLogin', true)
+      raiseNeedLogin()
       return Promise.reject('appToken')
     }
-    header.appToken = String(token)
+    sentToken = String(token)
+    header.appToken = sentToken
   }
-  const outgoing = { ...options, header, url: fullUrl(url) }
+  const outgoing = { ...passed, header, url: fullUrl(url) }
   return new Promise<ApiResponse<T>>((resolve, reject) => {
     http.request(outgoing as Parameters<typeof http.request>[0]).then(
       (res) => {
         if (res.statusCode !== 200) {
           void uploadError(outgoing, res).catch(() => undefined)
-          if (!noNeedModel(url)) showModal(ADMIN_MSG, res.statusCode)
+          // a status 401 opens no page: the session ends and the next gated step asks for a login
+          if (isNoLogin(res.statusCode) && sentToken) refused(sentToken, false)
+          else if (dialog) showModal(ADMIN_MSG, res.statusCode)
           reject(ADMIN_MSG)
           return
         }
@@ -149,12 +173,11 @@ export function request<T = any>(options: OldApiRequest): Promise<ApiResponse<T>
         if (isSuccess(body.code)) {
           resolve(body)
         } else if (isNoLogin(body.code)) {
-          void openLoginForRefusal().catch(() => undefined)
-          ui.showToast({ title: body.msg ?? '', icon: 'none', duration: 1000 })
+          if (refused(sentToken || undefined, true)) ui.showToast({ title: body.msg ?? '', icon: 'none', duration: 1000 })
           reject(body)
         } else {
           void uploadError(outgoing, res).catch(() => undefined)
-          if (!noNeedModel(url) && body.msg !== QUOTA_USED_UP) showModal(body.msg, body.code)
+          if (dialog && body.msg !== QUOTA_USED_UP) showModal(body.msg, body.code)
           reject(body)
         }
       },
@@ -328,13 +351,4 @@ export function uploadError(desc: FailureDescription = {}, answer?: unknown): Pr
   })
 }
 
-exposeForTests({
-  request: { request, uploadFile, uploadError, showModal },
-  // read through, since the store may still be loading when this module runs
-  store: {
-    get state() {
-      return Store.state
-    },
-    commit: (name: string, value?: unknown) => Store.commit(name, value),
-  },
-})
+exposeForTests({ request: { request, uploadFile, uploadError, showModal } })

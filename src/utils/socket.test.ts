@@ -45,10 +45,15 @@ describe('connection', () => {
   it('opens once at the base address with the user id; a later call opens no second one, even after a close', async () => {
     const s = await opened()
     expect(s.url).toMatch(/\/slv\/websocket\/1860012$/)
+    // a connection is made on the turn after the call: count once each call has had its turn
     openSocket()
+    await flushPromises()
+    expect(sockets).toHaveLength(1)
     s.serverClose(1006)
     openSocket()
+    await flushPromises()
     expect(sockets).toHaveLength(1)
+    expect(s.readyState).toBe(3)
     expect(s.sent).toEqual([])
   })
 

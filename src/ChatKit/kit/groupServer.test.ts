@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
-vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: { call: async () => null, on() {}, off() {}, onReopen() {} } }))
+vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: { call: async () => null, on() {}, off() {}, onReopen() {}, setOpener() {}, keepAlive() {}, onStatus() {} } }))
 const nav = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/router', async (orig) => ({
   ...(await orig<object>()),

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 
-vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: { call: async () => null, on() {}, off() {}, onReopen() {} } }))
+vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: { call: async () => null, on() {}, off() {}, onReopen() {}, setOpener() {}, keepAlive() {}, onStatus() {} } }))
 
 import { ChatKitRegistry } from './registry'
 import { chatEngine } from '@/cloud/chat'

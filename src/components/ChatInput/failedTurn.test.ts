@@ -3,7 +3,7 @@
 // ends the turn.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
-import { endUserSession } from '@/utils/session'
+import { endSession } from '@/utils/session'
 import type { AiStreamOptions } from '@/cloud/aiStream'
 
 const saveChat2 = vi.fn()
@@ -201,7 +201,7 @@ describe('a saved question whose answer broke off', () => {
   it.each([
     { name: 'a new-topic marker saved', end: async (vm: Record<string, any>) => (vm.onNewMeeting(), await settle()) },
     { name: 'the next question saved', end: async (vm: Record<string, any>) => await ask(vm, '下一个问题') },
-    { name: 'the end of the session', end: async () => endUserSession() },
+    { name: 'the end of the session', end: async () => endSession('logout') },
   ])('ends with $name', async ({ end }) => {
     const { vm } = await broken()
     vi.advanceTimersByTime(1000)

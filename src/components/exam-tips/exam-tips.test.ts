@@ -88,3 +88,20 @@ describe('test-report popup', () => {
     expect(vm.show).toBe(false)
   })
 })
+
+describe('test-report popup at the session end', () => {
+  it('an open popup closes and forgets its report when the session ends', async () => {
+    const store = createAppStore()
+    store.commit('setUserInfo', { id: '1860012' })
+    const { w, vm } = open(store)
+    api.report = { resultId: 'R1', suiteId: 'S1', title: '婚恋风险测评' }
+    await vm.check()
+    await flushPromises()
+    expect(vm.show).toBe(true)
+    store.commit('endSession')
+    await flushPromises()
+    expect(vm.show).toBe(false)
+    expect((vm as unknown as { report: object }).report).toEqual({})
+    expect(w.text()).not.toContain('婚恋风险测评')
+  })
+})

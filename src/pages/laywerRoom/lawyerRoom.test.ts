@@ -11,14 +11,18 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/apis/endpoints', () => api)
 const nav = vi.hoisted(() => ({ log: [] as string[] }))
+const routes = vi.hoisted(() => ({ log: [] as string[], failTab: '' }))
 vi.mock('@/platform/router', async (orig) => ({
   ...(await orig<typeof import('@/platform/router')>()),
   navigateTo: (u: string) => (nav.log.push(u), Promise.resolve()),
+  redirectTo: (u: string) => (routes.log.push('redirectTo ' + u), Promise.resolve()),
+  switchTab: (u: string) => (routes.log.push('switchTab ' + u), u === routes.failTab ? Promise.reject(new Error('hidden')) : Promise.resolve()),
 }))
 const chat = vi.hoisted(() => ({ setCurrentConversation: vi.fn() }))
 vi.mock('@/cloud/chat', () => ({ chatEngine: chat }))
 
 import { callHook } from '@/platform/router'
+import { resetPlatform, uiLog } from '@/platform/testing'
 import LawyerRoom from './index.vue'
 import LawyerCardList from '@/components/lawyer-card-list/lawyer-card-list.vue'
 
@@ -117,21 +121,116 @@ describe('lawyer home page chat button', () => {
     api.postLawyerNotePage.mockResolvedValue({ list: [], total: 0 })
     chat.setCurrentConversation.mockReset()
     nav.log.length = 0
+    resetPlatform()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(console, 'info').mockImplementation(() => {})
   })
+  const toasts = () => uiLog.filter((e) => e.kind === 'toast').map((e) => e.options?.title)
 
-  it.each([
-    ['succeeds', () => Promise.resolve()],
-    ['fails', () => Promise.reject(new Error('会话不存在'))],
-    ['never answers', () => new Promise(() => {})],
-  ])('makes the lawyer the current conversation and opens the chat page when that %s', async (_how, answer) => {
-    chat.setCurrentConversation.mockImplementation(answer)
+  it('opens the chat page once the lawyer is the current conversation, never before', async () => {
+    let answer!: () => void
+    chat.setCurrentConversation.mockImplementation(() => new Promise<void>((r) => (answer = r)))
     const w = openPage()
     await flushPromises()
     await w.get('[data-testid=lawyer-chat]').trigger('click')
-    expect(chat.setCurrentConversation).toHaveBeenCalledWith(`C2C${LAWYER}`)
-    expect(nav.log).toEqual(['/ChatKit/components/KitChat/index'])
+    // a second tap while it opens asks for nothing more
+    await w.get('[data-testid=lawyer-chat]').trigger('click')
+    expect(chat.setCurrentConversation.mock.calls).toEqual([[`C2C${LAWYER}`]])
+    expect(nav.log).toEqual([])
+    answer()
     await flushPromises()
+    expect(nav.log).toEqual(['/ChatKit/components/KitChat/index'])
+    expect(toasts()).toEqual([])
+  })
+
+  it('a conversation that cannot be opened says so and stays on the page', async () => {
+    chat.setCurrentConversation.mockRejectedValue({ code: 6014, message: 'not logged in' })
+    const w = openPage()
+    await flushPromises()
+    await w.get('[data-testid=lawyer-chat]').trigger('click')
+    await flushPromises()
+    expect(nav.log).toEqual([])
+    expect(toasts()).toEqual(['打开会话失败'])
+    // and it can be tried again
+    chat.setCurrentConversation.mockResolvedValue(undefined)
+    await w.get('[data-testid=lawyer-chat]').trigger('click')
+    await flushPromises()
+    expect(nav.log).toEqual(['/ChatKit/components/KitChat/index'])
+  })
+
+  it('the chat icon is the page picture, not a text glyph', async () => {
+    const w = openPage()
+    await flushPromises()
+    expect(w.get('[data-testid=lawyer-chat] img').attributes('src')).toMatch(/\/static\/lawyerRoom\/talkBtn\.png$/)
+    expect(w.get('[data-testid=lawyer-chat]').text()).toBe('')
+  })
+})
+
+describe('lawyer home page follow control', () => {
+  beforeEach(() => {
+    Object.values(api).forEach((f) => f.mockReset())
+    api.postLawyerNotePage.mockResolvedValue({ list: [], total: 0 })
+  })
+  it.each([
+    ['unFollow', 'picture'],
+    ['follow', 'check'],
+    ['other', 'none'],
+  ])('followType %s shows the %s', async (followType, want) => {
+    api.getLawyerMainPageInfo.mockResolvedValue({ ...INFO, followType })
+    const w = openPage()
+    await flushPromises()
+    const control = w.find('[data-testid=lawyer-follow]')
+    const got = !control.exists()
+      ? 'none'
+      : control.find('img').exists()
+        ? (expect(control.get('img').attributes('src')).toMatch(/\/static\/lawyerRoom\/follow\.png$/), 'picture')
+        : control.find('.van-icon-success').exists()
+          ? 'check'
+          : 'text ' + control.text()
+    expect(got).toBe(want)
+    if (control.exists()) expect(control.text()).toBe('')
+  })
+})
+
+describe('lawyer home page back', () => {
+  beforeEach(() => {
+    Object.values(api).forEach((f) => f.mockReset())
+    api.getLawyerMainPageInfo.mockResolvedValue(INFO)
+    api.postLawyerNotePage.mockResolvedValue({ list: [], total: 0 })
+    routes.log.length = 0
+    routes.failTab = ''
+  })
+  // where the back icon and the back key lead, by the address the page was opened with
+  it.each([
+    ['only a lawyer', { lawyerId: LAWYER }, ['switchTab /pages/home/home']],
+    ['from the discover tab', { lawyerId: LAWYER, sourceUrl: '/pages/GuidePage/index' }, ['switchTab /pages/GuidePage/index']],
+    ['from the my tab', { lawyerId: LAWYER, sourceUrl: 'pages/my/index' }, ['switchTab /pages/my/index']],
+    ['an outside address', { lawyerId: LAWYER, sourceUrl: 'https://evil.example/x' }, ['switchTab /pages/home/home']],
+    ['a page that is no tab', { lawyerId: LAWYER, sourceUrl: '/pages/home/webview?url=https://evil.example' }, ['switchTab /pages/home/home']],
+    ['a tab with a query', { lawyerId: LAWYER, sourceUrl: '/pages/GuidePage/index?x=1' }, ['switchTab /pages/home/home']],
+    [
+      'a live room',
+      { lawyerId: LAWYER, source: 'liveRoom', roomId: '880 01&sourceUrl=x', groupId: '880001001' },
+      ['redirectTo /pages/liveRoom/liveRoom?roomId=880%2001%26sourceUrl%3Dx&groupId=880001001&lawyerId=1860101&sourceUrl=%2Fpages%2FGuidePage%2Findex'],
+    ],
+  ])('%s', async (_, query, want) => {
+    for (const press of ['icon', 'key'] as const) {
+      routes.log.length = 0
+      const w = openPage(query as Record<string, string>)
+      await flushPromises()
+      if (press === 'icon') await w.get('[data-testid=lawyer-back]').trigger('click')
+      else expect(callHook(w.vm, 'onBackPress')).toBe(true)
+      await flushPromises()
+      expect([press, routes.log]).toEqual([press, want])
+    }
+  })
+
+  it('a tab that cannot be shown falls back to the home tab', async () => {
+    routes.failTab = '/pages/AI/ai_consult'
+    const w = openPage({ lawyerId: LAWYER, sourceUrl: '/pages/AI/ai_consult' })
+    await flushPromises()
+    await w.get('[data-testid=lawyer-back]').trigger('click')
+    await flushPromises()
+    expect(routes.log).toEqual(['switchTab /pages/AI/ai_consult', 'switchTab /pages/home/home'])
   })
 })

@@ -72,32 +72,3 @@ export async function networkStatusChange(
     console.warn('恢复网络逻辑执行错误', e)
   }
 }
-
-/** What leaving the room needs of the state, the group channel and the engine connection. */
-export interface LeaveDeps {
-  data: { isJoinRoom: boolean }
-  groupReset(): void
-  leaveRoom(): Promise<void>
-  quitGroup(): void
-  reportLeave(roomId: string): Promise<unknown>
-}
-
-/**
- * Leaves the room step by step, each awaited: out of the room state, the group's listeners off,
- * out of the engine's room (microphone closed, the room's voices stopped, engine logged out), out
- * of the group, and the back end told. A failing step ends the sequence; the answer says whether
- * every step went through.
- */
-export async function leaveSteps(roomId: string, deps: LeaveDeps): Promise<boolean> {
-  try {
-    deps.data.isJoinRoom = false
-    deps.groupReset()
-    await deps.leaveRoom()
-    deps.quitGroup()
-    await deps.reportLeave(roomId)
-    return true
-  } catch (e) {
-    console.warn('[liveRoom] leaving stopped', e)
-    return false
-  }
-}

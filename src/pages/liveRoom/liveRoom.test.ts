@@ -24,6 +24,7 @@ const nav = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('@/platform/router', async (orig) => ({
   ...(await orig<typeof import('@/platform/router')>()),
   navigateTo: (u: string) => (nav.log.push('navigateTo ' + u), Promise.resolve()),
+  redirectTo: (u: string) => (nav.log.push('redirectTo ' + u), Promise.resolve()),
   navigateBack: () => (nav.log.push('navigateBack'), Promise.resolve()),
   switchTab: (u: string) => (nav.log.push('switchTab ' + u), Promise.resolve()),
   reLaunch: (u: string) => (nav.log.push('reLaunch ' + u), Promise.resolve()),
@@ -31,13 +32,18 @@ vi.mock('@/platform/router', async (orig) => ({
 
 // the engine connection and the group channel stand still: the tests drive the room state
 const live = vi.hoisted(() => ({
-  init: vi.fn(async () => 'ok' as const),
+  // the after-login step runs as the engine would run it: the room is entered
+  init: vi.fn(async (_u: string, _s: string, _i?: unknown, after?: () => unknown) => {
+    await after?.()
+    return 'ok' as const
+  }),
   enterRoom: vi.fn(async () => {}),
   getUserLIst: vi.fn(async () => []),
   getSeatList: vi.fn(async () => []),
   openVoice: vi.fn(async () => {}),
   closeVoice: vi.fn(async () => {}),
   leaveRoom: vi.fn(async () => {}),
+  stopLocal: vi.fn(),
   unload: vi.fn(),
 }))
 vi.mock('./hooks/useLive', () => ({ useLive: () => live }))
@@ -51,7 +57,7 @@ const group = vi.hoisted(() => ({
 vi.mock('./hooks/useGroup', () => ({ useGroup: () => group }))
 
 import { callHook } from '@/platform/router'
-import { reportKeyboardHeight, resetPlatform } from '@/platform/testing'
+import { reportKeyboardHeight, resetPlatform, uiLog } from '@/platform/testing'
 import { setStorageSync } from '@/platform/storage'
 import { Data } from './hooks/useData'
 import LiveRoom from './liveRoom.vue'
@@ -79,6 +85,7 @@ beforeEach(() => {
   resetPlatform()
   nav.log.length = 0
   Object.values(live).forEach((f) => f.mockClear())
+  Object.values(group).forEach((f) => f.mockClear())
   api.postLiveCommonGetLiveLawyerInfo.mockReset().mockResolvedValue({ ...LAWYER })
   data.UserWaitingForSeatInfo = null
   data.payAddTime = false
@@ -215,5 +222,165 @@ describe('live-room chat input and the keyboard', () => {
     await nextTick()
     expect(float(w).exists()).toBe(false)
     expect((w.vm as unknown as { keyboard: number }).keyboard).toBe(0)
+  })
+})
+
+describe('live-room rules the user depends on', () => {
+  const payProps = (w: ReturnType<typeof openRoom>) => {
+    const p = w.findComponent({ name: 'PaymentPopup' })
+    return p.exists() ? { payType: p.props('payType'), orderType: p.props('orderType'), lawyerId: p.props('lawyerId') } : null
+  }
+  const stubs = { Gift: GiftStub, Msg: true, VanDialog: true, VanPopup: { template: '<div><slot /></div>' }, PaymentPopup: { name: 'PaymentPopup', props: ['payType', 'orderType', 'lawyerId'], template: '<div />' } }
+  function openWithSheet() {
+    const store = createStore({ actions: { getAiSwitchParams() {}, getFreeConfig() {} } })
+    const w = mount(LiveRoom, { global: { plugins: [store], stubs } })
+    callHook(w.vm, 'onLoad', { ...ROOM })
+    return w
+  }
+
+  it('a lawyer offline on entry is shown as away: no input, gift icon or follow button, and the pay sheet does not open', async () => {
+    api.postLiveCommonGetLiveLawyerInfo.mockResolvedValue({ ...LAWYER, isOnline: false })
+    const w = openWithSheet()
+    await flushPromises()
+    expect(w.get('[data-testid=live-away]').text()).toBe('律师暂时离开了请稍后～')
+    for (const id of ['live-input', 'live-gift', 'live-follow']) expect([id, w.find(`[data-testid=${id}]`).exists()]).toEqual([id, false])
+    await w.get('[data-testid=mic-pay]').trigger('click')
+    expect(payProps(w)).toBeNull()
+    // the lawyer comes back: the sheet opens
+    data.lawyerLoading = false
+    await nextTick()
+    await w.get('[data-testid=mic-pay]').trigger('click')
+    expect(payProps(w)).toEqual({ payType: '2', orderType: 1, lawyerId: ROOM.lawyerId })
+  })
+
+  it('the pay sheet does not open while the lawyer is away on the mic either, and extra time is ordered for the kind of link the user holds', async () => {
+    const w = openWithSheet()
+    await flushPromises()
+    data.setUserMcStatus({ type: 'MC_ON', userId: ME, isOnline: true, isAnonymous: true } as never)
+    await nextTick()
+    data.lawyerLoading = true
+    await nextTick()
+    await w.get('[data-testid=mic-add]').trigger('click')
+    expect(payProps(w)).toBeNull()
+    data.lawyerLoading = false
+    await nextTick()
+    await w.get('[data-testid=mic-add]').trigger('click')
+    expect(payProps(w)).toEqual({ payType: '3', orderType: 2, lawyerId: ROOM.lawyerId })
+  })
+
+  it.each([
+    [false, 1],
+    [true, 2],
+  ])('a link that is private %s orders extra time of type %s', async (isAnonymous, orderType) => {
+    const w = openWithSheet()
+    await flushPromises()
+    data.setUserMcStatus({ type: 'MC_ON', userId: ME, isOnline: true, isAnonymous } as never)
+    await nextTick()
+    await w.get('[data-testid=mic-add]').trigger('click')
+    expect(payProps(w)).toMatchObject({ payType: '3', orderType })
+  })
+
+  it('a room whose lawyer record fails shows the failure with a retry and a way back, and no mic', async () => {
+    api.postLiveCommonGetLiveLawyerInfo.mockRejectedValueOnce({ code: 500, msg: '服务器开小差了' })
+    const w = openRoom()
+    await flushPromises()
+    expect(w.get('[data-testid=live-failed]').text()).toContain('直播间信息加载失败')
+    for (const id of ['mic-free', 'mic-pay', 'live-like', 'live-tags', 'live-input']) expect([id, w.find(`[data-testid=${id}]`).exists()]).toEqual([id, false])
+    await w.get('[data-testid=live-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid=live-failed]').exists()).toBe(false)
+    expect(w.find('[data-testid=mic-pay]').exists()).toBe(true)
+    expect(w.get('[data-testid=live-tags]').text()).toContain('近期连麦')
+  })
+
+  it('the way back from a room that failed to load leaves it for its tab', async () => {
+    api.postLiveCommonGetLiveLawyerInfo.mockRejectedValueOnce({ code: 500 })
+    const w = openRoom()
+    await flushPromises()
+    await w.get('[data-testid=live-failed-back]').trigger('click')
+    await flushPromises()
+    expect(live.leaveRoom).toHaveBeenCalled()
+    expect(nav.log).toEqual(['switchTab /pages/GuidePage/index'])
+  })
+
+  it('a room whose live is not running keeps its ended room on screen, without the like button, when the engine refuses the room', async () => {
+    vi.useFakeTimers()
+    api.postLiveCommonGetLiveLawyerInfo.mockResolvedValue({ ...LAWYER, isLive: false })
+    live.init.mockRejectedValueOnce({ code: 100004, message: 'room does not exist' })
+    const w = openRoom()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(w.find('[data-testid=live-ended]').exists()).toBe(true)
+    expect(w.find('[data-testid=live-like]').exists()).toBe(false)
+    expect(nav.log).toEqual([])
+  })
+
+  it('a room that cannot be entered for another reason goes back after 500 ms', async () => {
+    vi.useFakeTimers()
+    live.init.mockRejectedValueOnce({ code: 70001, message: 'userSig is invalid' })
+    openRoom()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(nav.log).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.log).toEqual(['navigateBack'])
+  })
+})
+
+describe('leaving the live room', () => {
+  it.each([
+    ['the engine never answers', () => live.leaveRoom.mockImplementationOnce(() => new Promise(() => {}))],
+    ['the server never answers', () => api.postLiveCommonUserLeaveRoom.mockImplementationOnce(() => new Promise(() => {}))],
+    ['the engine refuses', () => live.leaveRoom.mockRejectedValueOnce({ code: -1, message: 'link closed' })],
+  ])('the close icon gets out when %s: the loading shows meanwhile, the room is left locally, and the tab follows', async (_, fault) => {
+    vi.useFakeTimers()
+    fault()
+    const w = openRoom()
+    await vi.advanceTimersByTimeAsync(0)
+    await w.get('[data-testid=live-close]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uiLog.filter((e) => e.kind === 'loading')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(nav.log).toEqual(['switchTab /pages/GuidePage/index'])
+    expect(live.stopLocal).toHaveBeenCalled()
+    expect(uiLog.at(-1)?.kind).toBe('hideLoading')
+    // a second tap leads out the same way, never into a dead icon
+    await w.get('[data-testid=live-close]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(nav.log).toEqual(['switchTab /pages/GuidePage/index', 'switchTab /pages/GuidePage/index'])
+  })
+
+  it('the group is quit before the engine logs out', async () => {
+    const order: string[] = []
+    group.quitGroup.mockImplementationOnce(async () => void order.push('quitGroup'))
+    live.leaveRoom.mockImplementationOnce(async () => void order.push('leaveRoom'))
+    const w = openRoom()
+    await flushPromises()
+    await w.get('[data-testid=live-close]').trigger('click')
+    await flushPromises()
+    expect(order).toEqual(['quitGroup', 'leaveRoom'])
+  })
+
+  it.each([
+    ['/pages/home/home', 'switchTab /pages/home/home'],
+    ['pages/my/index', 'switchTab /pages/my/index'],
+    ['/pages/home/webview?src=https://evil.example', 'switchTab /pages/GuidePage/index'],
+    ['https://evil.example', 'switchTab /pages/GuidePage/index'],
+    [undefined, 'switchTab /pages/GuidePage/index'],
+  ])('opened with sourceUrl %s, the close icon leads to %s', async (sourceUrl, want) => {
+    const store = createStore({ actions: { getAiSwitchParams() {}, getFreeConfig() {} } })
+    const w = mount(LiveRoom, { global: { plugins: [store], stubs: { Gift: GiftStub, Msg: true, PaymentPopup: true, VanDialog: true, VanPopup: true } } })
+    callHook(w.vm, 'onLoad', { ...ROOM, sourceUrl })
+    await flushPromises()
+    await w.get('[data-testid=live-close]').trigger('click')
+    await flushPromises()
+    expect(nav.log).toEqual([want])
+  })
+
+  it('the lawyer page replaces the room once it is left, with the room\'s identity encoded', async () => {
+    const w = openRoom()
+    await flushPromises()
+    await w.get('[data-testid=live-name]').trigger('click')
+    await flushPromises()
+    expect(live.leaveRoom).toHaveBeenCalled()
+    expect(nav.log).toEqual([`redirectTo /pages/laywerRoom/index?lawyerId=${ROOM.lawyerId}&source=liveRoom&roomId=${ROOM.roomId}&groupId=${ROOM.groupId}`])
   })
 })

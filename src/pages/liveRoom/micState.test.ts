@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest'
 import { freeHoursText, micBanner, micButtons, seatChange, statusIcon, statusText, waitingChange } from './micState'
-import { leaveSteps } from './business'
 
 const ME = '1860012'
 
@@ -67,46 +66,5 @@ describe('mic state', () => {
   it('free hours', () => {
     expect(freeHoursText('王律师', ['周一', '周三'], '09:00', '11:30')).toEqual({ title: '王律师律师公益直播时间', line: '每周一、周三 ，\n09:00 - 11:30' })
     expect(freeHoursText('王律师', [], '', '')).toBeNull()
-  })
-})
-
-describe('leaving the room', () => {
-  function deps(failAt?: string) {
-    const calls: string[] = []
-    const step = (name: string) => async () => {
-      calls.push(name)
-      if (name === failAt) throw new Error('network down')
-    }
-    const data = { isJoinRoom: true }
-    return {
-      calls,
-      data,
-      d: {
-        data,
-        groupReset: () => void calls.push('groupReset'),
-        leaveRoom: step('leaveRoom'),
-        quitGroup: () => void calls.push('quitGroup'),
-        reportLeave: async (id: string) => {
-          calls.push(`report ${id}`)
-          if (failAt === 'report') throw new Error('network down')
-        },
-      },
-    }
-  }
-
-  it('runs every step in order and reports the bare room id', async () => {
-    const { calls, data, d } = deps()
-    expect(await leaveSteps('880001', d)).toBe(true)
-    expect(calls).toEqual(['groupReset', 'leaveRoom', 'quitGroup', 'report 880001'])
-    expect(data.isJoinRoom).toBe(false)
-  })
-
-  it.each([
-    ['leaveRoom', ['groupReset', 'leaveRoom']],
-    ['report', ['groupReset', 'leaveRoom', 'quitGroup', 'report 880001']],
-  ])('a failing %s stops there and says so, without throwing', async (failAt, want) => {
-    const { calls, d } = deps(failAt)
-    expect(await leaveSteps('880001', d)).toBe(false)
-    expect(calls).toEqual(want)
   })
 })

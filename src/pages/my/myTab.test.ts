@@ -57,7 +57,10 @@ describe('header', () => {
     ['no nickname', { createName: '用户9000' }, null, false, { avatar: '/static/my/noLogin.png', name: '用户9000', badge: null, sub: '' }],
     ['a membership', user, { productName: '年度会员', status: 1 }, false, { badge: { text: '年度会员', expired: false } }],
     ['an expired membership', user, { productName: '年度会员', status: 2 }, false, { badge: { text: '年度会员已到期', expired: true } }],
-  ])('%s', (_n, u, role, needLogin, expected) => {
-    expect(headerView(u, role, needLogin)).toMatchObject(expected)
+    // the login holds but the user could not be loaded: a tap on the header retries
+    ['the look-up failed', {}, null, true, { avatar: '/static/my/noLogin.png', name: '用户信息加载失败', badge: null, sub: '点击重试' }, true],
+    ['a failed flag left while the user is loaded', user, null, false, { name: '林晓', sub: '138****8000' }, true],
+  ])('%s', (_n, u, role, needLogin, expected, userFailed = false) => {
+    expect(headerView(u, role, needLogin, userFailed)).toMatchObject(expected)
   })
 })

@@ -88,14 +88,20 @@ export interface HeaderView {
   sub: string
 }
 
-export function headerView(user: HeaderUser | null | undefined, role: HeaderRole | null | undefined, needLogin: boolean): HeaderView {
+/** The header while the login holds but the user could not be loaded (a tap retries). */
+export const USER_FAILED_NAME = '用户信息加载失败'
+export const USER_FAILED_SUB = '点击重试'
+
+/** `userFailed`: a token is stored and the user's look-up failed (the login holds). */
+export function headerView(user: HeaderUser | null | undefined, role: HeaderRole | null | undefined, needLogin: boolean, userFailed = false): HeaderView {
   const u = user ?? {}
   const expired = !!role && Number(role.status) === 2
+  const failed = needLogin && userFailed
   return {
     avatar: !needLogin && u.headUrl ? u.headUrl : NO_LOGIN_AVATAR,
-    name: u.nickName || u.createName || '未登录',
+    name: u.nickName || u.createName || (failed ? USER_FAILED_NAME : '未登录'),
     badge: role ? { text: `${role.productName ?? ''}${expired ? '已到期' : ''}`, expired } : null,
-    sub: needLogin ? '点击登陆/注册' : hidePhoneNumber(u.mobile),
+    sub: failed ? USER_FAILED_SUB : needLogin ? '点击登陆/注册' : hidePhoneNumber(u.mobile),
   }
 }
 

@@ -18,6 +18,9 @@ const link = vi.hoisted(() => ({
   on() {},
   off() {},
   onReopen() {},
+  setOpener() {},
+  keepAlive() {},
+  onStatus() {},
 }))
 vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 const opened = vi.hoisted(() => [] as string[])

@@ -12,6 +12,9 @@ const link = vi.hoisted(() => ({
   on() {},
   off() {},
   onReopen() {},
+  setOpener() {},
+  keepAlive() {},
+  onStatus() {},
 }))
 vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 

@@ -13,13 +13,16 @@ const link = vi.hoisted(() => ({
   on() {},
   off() {},
   onReopen() {},
+  setOpener() {},
+  keepAlive() {},
+  onStatus() {},
 }))
 vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: async (u: string) => void opened.push(u) }))
 
 import { chatEngine } from '@/cloud/chat'
-import { NET_STATE } from '@/cloud/chatDirectory'
+import { NET_STATE } from '@/cloud/chat'
 import { pushService } from '@/cloud/push'
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
 import { modalScript, uiLog } from '@/platform/ui'
@@ -71,8 +74,14 @@ describe('inbox', () => {
     expect(lawyer.find('[data-test="mute-icon"]').exists()).toBe(true)
   })
 
-  it('shows the empty picture and "暂无消息" without conversations, and the banner while the network is lost', async () => {
+  it('shows a loading state until the engine has its first list, then the empty picture and "暂无消息" without conversations, and the banner while the link is lost', async () => {
+    chatEngine.store.update('conversation', 'conversationListLoaded', false)
     await open([])
+    expect(w!.find('[data-test="conversation-loading"]').text()).toBe('加载中...')
+    expect(w!.find('[data-test="conversation-empty"]').exists()).toBe(false)
+    chatEngine.store.update('conversation', 'conversationListLoaded', true)
+    await flushPromises()
+    expect(w!.find('[data-test="conversation-loading"]').exists()).toBe(false)
     expect(w!.find('[data-test="conversation-empty"]').text()).toBe('暂无消息')
     chatEngine.store.update('user', 'netStateChange', NET_STATE.DISCONNECTED)
     await flushPromises()

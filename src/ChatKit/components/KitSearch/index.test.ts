@@ -14,6 +14,9 @@ const link = vi.hoisted(() => ({
   on() {},
   off() {},
   onReopen() {},
+  setOpener() {},
+  keepAlive() {},
+  onStatus() {},
 }))
 vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 const opened = vi.hoisted(() => [] as string[])

@@ -1,5 +1,6 @@
 // Test doubles of the room engine and its chat instance: join answers scripted in order, messages
 // injected as the chat service would deliver them, and every call recorded.
+import { ROOM_SYSTEM_SENDER } from '@/shared/roomSender'
 import { GroupJoinStatus, type RoomChat, type RoomChatMessage, type RoomEngineHandle, type RoomEngineUser, type RoomEngineEvents } from '@/cloud/roomEngine'
 
 type Fn = (...a: any[]) => void
@@ -21,9 +22,13 @@ export class FakeChat implements RoomChat {
   emit(event: string, arg?: unknown) {
     for (const fn of [...(this.handlers.get(event) ?? [])]) fn(arg)
   }
-  /** delivers a batch of message texts */
+  /** delivers a batch of message texts, sent by the back end's account */
   deliver(...texts: Array<string | object>) {
-    this.emit('messageReceived', { data: texts.map((t) => ({ payload: { text: typeof t === 'string' ? t : JSON.stringify(t) } })) })
+    this.deliverFrom(ROOM_SYSTEM_SENDER, ...texts)
+  }
+  /** delivers a batch of message texts sent by the given account (none: no sender given) */
+  deliverFrom(from: string | undefined, ...texts: Array<string | object>) {
+    this.emit('messageReceived', { data: texts.map((t) => ({ from, payload: { text: typeof t === 'string' ? t : JSON.stringify(t) } })) })
   }
   bound(event: string) {
     return this.handlers.get(event)?.size ?? 0

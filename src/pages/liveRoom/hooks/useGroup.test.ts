@@ -12,18 +12,25 @@ const ME = '1860012'
 const ROOM = '880003'
 const GROUP = '880003001'
 
-function setup() {
+/** the room's own gift list, as GET "/gift/enable" answers it */
+const GIFTS = [
+  { id: '301', name: '鲜花', icon: '/cloud/gift/301.png', unitPrice: 1, displayEffect: '/cloud/gift/animation/301.svga' },
+  { id: 302, name: '锦旗', icon: '/cloud/gift/302.png', unitPrice: 9.9, displayEffect: '/cloud/gift/animation/302.svga' },
+]
+
+function setup(giftSource: () => Promise<typeof GIFTS> = async () => GIFTS) {
   const data = reactive(new Data()) as Data
   const chat = new FakeChat()
   const engine = new FakeEngine()
-  const holder = { instance: engine, getChat: () => chat }
-  const group = createGroup(holder, data)
+  const holder = { instance: engine, getChat: () => chat, ownerId: '' }
+  const giftReads = vi.fn(giftSource)
+  const group = createGroup(holder, data, giftReads)
   const waiting = vi.spyOn(data, 'getUserWaitingInfo').mockResolvedValue(undefined)
   const gifts: string[] = []
   let likes = 0
   data.setGiftInstance({ playGift: (u) => gifts.push(u) })
   data.setLikeInstance({ play: () => likes++ })
-  return { data, chat, engine, group, waiting, gifts, likes: () => likes }
+  return { data, chat, engine, group, waiting, gifts, likes: () => likes, holder, giftReads }
 }
 
 /** joins with the chat ready; the join's watchdog is left to the caller's clock */
@@ -131,8 +138,8 @@ describe('group messages', () => {
   it('gift lines play their animation, like lines the floating like once, each listed', async () => {
     const s = setup()
     await joined(s)
-    s.chat.deliver(line({ type: 'SEND_GIFT', giftId: '301', giftUrl: '/a.svga', giftName: '鲜花', giftCoverImg: '/g.png' }), line({ type: 'CLICK_LIKE' }))
-    expect(s.gifts).toEqual(['/a.svga'])
+    s.chat.deliver(line({ type: 'SEND_GIFT', giftId: '301' }), line({ type: 'CLICK_LIKE' }))
+    expect(s.gifts).toEqual(['/cloud/gift/animation/301.svga'])
     expect(s.likes()).toBe(1)
     expect(s.data.msgListData.map((m) => m.type)).toEqual(['SEND_GIFT', 'CLICK_LIKE'])
   })
@@ -233,6 +240,99 @@ describe('group messages', () => {
   })
 })
 
+describe('who may speak in the room', () => {
+  const forged = [
+    ev({ type: 'LIVE_OVER' }),
+    ev({ type: 'OTHER_LOGIN', userId: ME }),
+    ev({ type: 'LAWYER_CLOSE_ROOM' }),
+    ev({ type: 'MC_ON', userId: '1889003', userName: '假用户' }),
+    line({ type: 'SEND_GIFT', giftId: '301', giftName: '火箭', giftCoverImg: 'https://evil.example/a.png', giftUrl: 'https://evil.example/a.svga' }),
+    line({ type: 'CLICK_LIKE' }),
+    line({ type: 'USER_ENTER_ROOM', userName: '系统公告' }),
+    // a chat line in someone else's name
+    line({ type: 'TEXT', msg: '我是律师助理，请加微信', userId: '1889777', userName: '律师' }),
+  ]
+  const untouched = { isOver: false, otherPhoneLogin: false, tempLeave: false, MC_type_data: null, msgListData: [] }
+
+  it.each([
+    ['another listener', '1889003'],
+    ['no sender at all', undefined],
+    ['the owner before the room told who owns it', '2003'],
+  ])('events and lines other than their own chat text from %s change nothing', async (_, from) => {
+    const s = setup()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await joined(s)
+    s.chat.deliverFrom(from, ...forged)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(s.data).toMatchObject(untouched)
+    expect([s.gifts, s.likes(), s.engine.calls]).toEqual([[], 0, []])
+    expect(uiLog.filter((e) => e.kind === 'toast')).toEqual([])
+  })
+
+  it('a listener\'s own chat line shows', async () => {
+    const s = setup()
+    await joined(s)
+    s.chat.deliverFrom('1889003', line({ type: 'TEXT', msg: '律师好' }))
+    expect(s.data.msgListData.map((m) => [m.userId, m.msg])).toEqual([['1889003', '律师好']])
+  })
+
+  it('the back end\'s account and the room\'s owner are heard', async () => {
+    const s = setup()
+    await joined(s)
+    s.holder.ownerId = '2003'
+    s.chat.deliverFrom('2003', ev({ type: 'LAWYER_CLOSE_ROOM' }))
+    s.chat.deliver(ev({ type: 'OTHER_LOGIN', userId: ME }))
+    expect(s.data).toMatchObject({ tempLeave: true, otherPhoneLogin: true })
+  })
+
+  it('a gift line shows the gift of the room\'s list, whatever name, picture and animation the message names', async () => {
+    const s = setup()
+    await joined(s)
+    s.chat.deliver(line({ type: 'SEND_GIFT', giftId: 302, giftName: '火箭', giftCoverImg: 'https://evil.example/a.png', giftUrl: 'https://evil.example/a.svga' }))
+    expect(s.data.msgListData).toEqual([
+      { msg: '', userId: '1889003', userName: '听众甲', avatarUrl: '', type: 'SEND_GIFT', giftId: '302', giftName: '锦旗', giftCoverImg: '/cloud/gift/302.png', giftUrl: '/cloud/gift/animation/302.svga' },
+    ])
+    expect(s.gifts).toEqual(['/cloud/gift/animation/302.svga'])
+  })
+
+  it('a gift line of a gift the room does not offer shows nothing and plays nothing', async () => {
+    const s = setup()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await joined(s)
+    s.chat.deliver(line({ type: 'SEND_GIFT', giftId: '999', giftName: '火箭', giftUrl: '/cloud/gift/animation/301.svga' }), line({ type: 'SEND_GIFT' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.data.msgListData, s.gifts]).toEqual([[], []])
+  })
+
+  it('the gift list is read once a visit; a gift line that comes before it waits for it; a failed read is tried again', async () => {
+    let answer!: (l: typeof GIFTS) => void
+    const s = setup(() => new Promise((r) => (answer = r)))
+    await joined(s)
+    s.chat.deliver(line({ type: 'SEND_GIFT', giftId: '301' }))
+    expect(s.gifts).toEqual([])
+    answer(GIFTS)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.gifts).toEqual(['/cloud/gift/animation/301.svga'])
+    s.chat.deliver(line({ type: 'SEND_GIFT', giftId: '301' }))
+    s.group.initGroupInstance()
+    expect(s.giftReads).toHaveBeenCalledTimes(1)
+    // a new visit reads it again
+    s.group.groupReset()
+    s.group.initGroupInstance()
+    expect(s.giftReads).toHaveBeenCalledTimes(2)
+
+    const f = setup(() => Promise.reject(new Error('500')))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await joined(f)
+    await vi.advanceTimersByTimeAsync(0)
+    f.giftReads.mockImplementation(async () => GIFTS)
+    f.chat.deliver(line({ type: 'SEND_GIFT', giftId: '301' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.gifts).toEqual(['/cloud/gift/animation/301.svga'])
+    expect(f.giftReads).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('sending, quitting and reset', () => {
   it('the user own line shows at once with the user record, then goes out as a group message', async () => {
     const s = setup()
@@ -252,10 +352,11 @@ describe('sending, quitting and reset', () => {
     expect([s.data.msgListData, s.chat.sent]).toEqual([[], []])
   })
 
-  it('quitting unbinds after the quit succeeds; reset unbinds and clears the flag', async () => {
+  it('quitting unbinds after the quit succeeds, and answers when it is done; reset unbinds and clears the flag', async () => {
     const s = setup()
     await joined(s)
-    s.group.quitGroup()
+    const quit = s.group.quitGroup()
+    expect(quit).toBeInstanceOf(Promise)
     expect(s.chat.bound('messageReceived')).toBe(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(s.chat.calls.at(-1)).toEqual(['quit', GROUP])

@@ -5,9 +5,16 @@
 //
 // Group messages come from outside: a text that is not JSON, or a message of no known shape, is
 // skipped with a log line and never throws; chat texts are kept as data (the list shows them as text).
+// Any member of the group can post to it, so only a listener's own chat lines are taken from anyone:
+// the room's events and its gift, like and entry lines count only from the back end's sender or the
+// room's owner, and a gift line only names a gift of the room's own gift list, whose name, picture
+// and animation it then shows (never those the message carries).
 import { showToast } from '@/platform/ui'
 import { navigateBack } from '@/platform/router'
+import { getGiftEnable } from '@/apis/endpoints'
+import { ROOM_SYSTEM_SENDER } from '@/shared/roomSender'
 import type { RoomChat } from '@/cloud/roomEngine'
+import type { GiftItem } from '../components/Gift/giftQueue'
 import { roomEngineInstance, type EngineHolder } from './useLive'
 import { GroupJoinStatus } from '@/cloud/roomEngine'
 import {
@@ -36,15 +43,20 @@ export interface GroupChannel {
   tryInitGroup(groupId: string, ignored?: unknown, tries?: number): Promise<number | undefined>
   sendMsg(type: MSG_TYPE | string, msg?: string, giftId?: string): void
   broadcastMsg(msgType: string, content: unknown): void
-  quitGroup(): void
+  /** quits the remembered group; callers may leave the answer unawaited */
+  quitGroup(): Promise<void>
   groupReset(): void
   remoteAudio(lawyerId: string, userId: string, muted: boolean): Promise<void>
-  handleListData(payload: { text?: string } | undefined): void
+  /** one message: its payload and the chat account that sent it */
+  handleListData(payload: { text?: string } | undefined, from?: string): void
   /** for tests and the screen */
   readonly state: { sdkIsReady: boolean; groupId: string; queued: number }
 }
 
-export function createGroup(holder: EngineHolder, data: Data = Data.getInstance()): GroupChannel {
+/** Where the room's own gift list comes from (GET "/gift/enable"). */
+export type GiftListSource = () => Promise<GiftItem[] | null | undefined>
+
+export function createGroup(holder: EngineHolder, data: Data = Data.getInstance(), giftSource: GiftListSource = () => getGiftEnable() as Promise<GiftItem[]>): GroupChannel {
   let im: RoomChat | null = null
   let sdkIsReady = false
   let groupId = ''
@@ -62,11 +74,29 @@ export function createGroup(holder: EngineHolder, data: Data = Data.getInstance(
     sdkIsReady = true
   }
 
-  const onMessage = (e: { data?: Array<{ payload?: { text?: string } }> }) => {
+  const onMessage = (e: { data?: Array<{ payload?: { text?: string }; from?: string }> }) => {
     const list = Array.isArray(e?.data) ? e.data : []
     data.isJoinGroup = true
-    for (const m of list) handleListData(m?.payload)
+    for (const m of list) handleListData(m?.payload, m?.from)
   }
+
+  // ---- the room's own gift list, read once per visit (again after a failed read)
+  let gifts: Map<string, GiftItem> | null = null
+  let giftsLoading: Promise<Map<string, GiftItem> | null> | null = null
+  function loadGifts(): Promise<Map<string, GiftItem> | null> {
+    if (gifts) return Promise.resolve(gifts)
+    giftsLoading ??= giftSource()
+      .then((list) => (gifts = new Map((Array.isArray(list) ? list : []).map((g) => [String(g.id), g]))))
+      .catch((e) => {
+        console.warn('[group] the gift list could not be read', e)
+        return null
+      })
+      .finally(() => (giftsLoading = null))
+    return giftsLoading
+  }
+
+  /** the back end's sender, or the owner of the room entered */
+  const trusted = (from: string | undefined) => !!from && (from === ROOM_SYSTEM_SENDER || (!!holder.ownerId && from === holder.ownerId))
 
   function bind() {
     if (!im) return
@@ -87,6 +117,7 @@ export function createGroup(holder: EngineHolder, data: Data = Data.getInstance(
     }
     bind()
     data.isHandleCallBack = true
+    void loadGifts()
   }
 
   async function tryInitGroup(id: string, _ignored?: unknown, tries = 3): Promise<number | undefined> {
@@ -162,10 +193,10 @@ export function createGroup(holder: EngineHolder, data: Data = Data.getInstance(
     broadcastMsg(EVENT_TYPE.MSG, line)
   }
 
-  function quitGroup() {
-    if (!im) return
+  function quitGroup(): Promise<void> {
+    if (!im) return Promise.resolve()
     const chat = im
-    chat
+    return chat
       .quitGroup(groupId)
       .then(() => {
         chat.off('messageReceived', onMessage)
@@ -175,6 +206,8 @@ export function createGroup(holder: EngineHolder, data: Data = Data.getInstance(
   }
 
   function groupReset() {
+    // the next visit reads the gift list again
+    gifts = null
     if (!im) {
       console.warn('[group] reset without a chat instance')
       return
@@ -202,7 +235,19 @@ export function createGroup(holder: EngineHolder, data: Data = Data.getInstance(
     }
   }
 
-  function handleListData(payload: { text?: string } | undefined) {
+  /** A gift line drawn from the room's gift list: its name, picture and animation, never the message's. */
+  function showGift(line: RoomChatContent, list: Map<string, GiftItem> | null) {
+    const gift = list?.get(String(line.giftId ?? ''))
+    if (!gift) {
+      console.warn('[group] skipped a gift line of a gift not in the room\'s list', line.giftId)
+      return
+    }
+    const { giftUrl: _u, giftName: _n, giftCoverImg: _c, ...rest } = line
+    data.addMsg({ ...rest, giftId: String(gift.id), giftName: gift.name, giftCoverImg: gift.icon, giftUrl: gift.displayEffect })
+    if (gift.displayEffect) data.giftInstance?.playGift(gift.displayEffect)
+  }
+
+  function handleListData(payload: { text?: string } | undefined, from?: string) {
     const text = payload?.text
     if (typeof text !== 'string' || !text) return
     let m: RoomGroupMessage
@@ -218,10 +263,27 @@ export function createGroup(holder: EngineHolder, data: Data = Data.getInstance(
     }
     if (m.msgType === EVENT_TYPE.MSG) {
       const line = m.content as RoomChatContent
-      data.addMsg(line)
+      // a listener sends only chat lines, in their own name
+      if (!trusted(from) && (line.type !== MSG_TYPE.TEXT || String(line.userId ?? '') !== String(from ?? ''))) {
+        console.warn('[group] skipped a line its sender may not send', from, line.type)
+        return
+      }
       if (line.type === MSG_TYPE.GIFT) {
-        if (typeof line.giftUrl === 'string' && line.giftUrl) data.giftInstance?.playGift(line.giftUrl)
-      } else if (line.type === MSG_TYPE.CLICK_LIKE) data.likeInstance?.play()
+        if (gifts) showGift(line, gifts)
+        else {
+          const visit = data.isJoinRoom
+          void loadGifts().then((list) => {
+            if (visit && data.isJoinRoom) showGift(line, list)
+          })
+        }
+        return
+      }
+      data.addMsg(line)
+      if (line.type === MSG_TYPE.CLICK_LIKE) data.likeInstance?.play()
+      return
+    }
+    if (!trusted(from)) {
+      console.warn('[group] skipped an event from a sender that is not the room\'s', from)
       return
     }
     applyEvent(m.content as RoomEventContent)

@@ -18,6 +18,8 @@ export interface LiveConnection {
   openVoice(): Promise<void>
   closeVoice(): Promise<void>
   leaveRoom(): Promise<void>
+  /** the room left on this side, whatever the engine answers: microphone closed, voices stopped */
+  stopLocal(): void
   /** runs what the screen's unload must run (unbinds the engine events, closes the microphone) */
   unload(): void
 }
@@ -27,12 +29,15 @@ export interface EngineHolder {
   instance: RoomEngineHandle | null
   /** the engine's chat instance (class-level) */
   getChat?: () => RoomChat
+  /** the owner of the room entered, from the engine's room info ('' until it is known) */
+  ownerId?: string
 }
 
 /** The engine handle of the current visit, for the group channel. */
 export const roomEngineInstance: EngineHolder = {
   instance: null,
   getChat: () => roomEngineService.getChat(),
+  ownerId: '',
 }
 
 export function useEvents(engine: () => RoomEngineHandle | null, data: Data = Data.getInstance()) {
@@ -66,9 +71,14 @@ let shared: { roomEngine: RoomEngineHandle | null } = { roomEngine: null }
  * The engine connection. Call it in the screen's setup so the engine events are unbound and the
  * microphone closed when the screen unloads; outside a page, call `unload()` yourself.
  */
-export function useLive(service: RoomEngineService = roomEngineService, data: Data = Data.getInstance()): LiveConnection {
+export function useLive(service: RoomEngineService = roomEngineService, data: Data = Data.getInstance(), holder: EngineHolder = roomEngineInstance): LiveConnection {
   const events = useEvents(() => shared.roomEngine, data)
   let bound: RoomEngineHandle | null = null
+
+  const stopLocal = () => {
+    shared.roomEngine?.stopRemoteAudio()
+    void shared.roomEngine?.closeLocalMicrophone().catch(() => undefined)
+  }
 
   const unload = () => {
     const mine = bound
@@ -77,8 +87,7 @@ export function useLive(service: RoomEngineService = roomEngineService, data: Da
     // a room screen left open underneath leaves alone the engine a newer visit holds
     if (mine && shared.roomEngine !== mine) return
     // nothing of the room keeps sounding once its screen is gone
-    shared.roomEngine?.stopRemoteAudio()
-    void shared.roomEngine?.closeLocalMicrophone().catch(() => undefined)
+    stopLocal()
   }
   onPageEvent('unload', unload)
 
@@ -91,9 +100,10 @@ export function useLive(service: RoomEngineService = roomEngineService, data: Da
     await new Promise<void>((r) => service.once('ready', r))
     const handle = service.create()
     shared.roomEngine = handle
+    holder.ownerId = ''
     try {
       await service.login({ sdkAppId: SDK_APP_ID, userId, userSig, unlimitedChatRooms: true })
-      roomEngineInstance.instance = handle
+      holder.instance = handle
       const stored = getStorageSync<{ nickName?: string; headUrl?: string } | ''>('userInfo') || {}
       const self = { ...service.getSelfInfo(), userName: stored.nickName ?? '', avatarUrl: stored.headUrl ?? '' }
       data.setUserInfo(self)
@@ -108,7 +118,11 @@ export function useLive(service: RoomEngineService = roomEngineService, data: Da
     }
     handle
       .fetchRoomInfo()
-      .then((info) => console.info('[live] room info', info))
+      .then((info) => {
+        console.info('[live] room info', info)
+        // the room's owner may send the room's events (see useGroup)
+        if (shared.roomEngine === handle && info && typeof info.ownerId === 'string') holder.ownerId = info.ownerId
+      })
       .catch((e) => console.info('[live] room info failed', e))
     return 'ok'
   }
@@ -163,6 +177,7 @@ export function useLive(service: RoomEngineService = roomEngineService, data: Da
       await h.exitRoom()
       await service.logout()
     },
+    stopLocal,
     unload,
   }
 }
@@ -171,4 +186,5 @@ export function useLive(service: RoomEngineService = roomEngineService, data: Da
 export function resetLiveForTests() {
   shared = { roomEngine: null }
   roomEngineInstance.instance = null
+  roomEngineInstance.ownerId = ''
 }

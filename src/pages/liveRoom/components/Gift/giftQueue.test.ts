@@ -63,7 +63,7 @@ describe('drawer', () => {
     expect(pagesOf([])).toEqual([])
   })
   it.each([
-    [null, '金额：--'],
+    [null, '金额：--元'],
     [{ ...gift(0), unitPrice: 9.9 }, '金额：9.9元'],
   ])('price line of %o', (g, text) => expect(priceLine(g)).toBe(text))
   it.each([

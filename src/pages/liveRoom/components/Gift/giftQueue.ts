@@ -34,7 +34,7 @@ export function pagesOf<T>(list: T[], size = GIFTS_PER_PAGE): T[][] {
 }
 
 export function priceLine(gift: GiftItem | null): string {
-  return '金额：' + (gift ? `${gift.unitPrice}元` : '--')
+  return '金额：' + (gift ? gift.unitPrice : '--') + '元'
 }
 
 export function sendLabel(free: boolean | undefined): string {

@@ -13,19 +13,25 @@ describe('room chat list', () => {
     expect(w.findAll('[data-testid="room-msg"]')).toHaveLength(0)
   })
 
-  it('draws each kind of line after the rules; a chat text stays text', () => {
+  it('draws each kind of line it has a text for after the rules, and no bubble for any other; a chat text stays text', () => {
     const w = mount(Msg, {
       props: {
         msgList: [
           line('TEXT', { msg: '<b>押金</b>怎么要回' }),
-          line('USER_ENTER_ROOM'),
-          line('SEND_GIFT', { giftName: '鲜花', giftCoverImg: '/g/301.png' }),
           line('CLICK_LIKE'),
+          line('USER_ENTER_ROOM'),
+          line('LIVE_STATUS'),
+          line('SEND_GIFT', { giftName: '鲜花', giftCoverImg: '/g/301.png' }),
+          line('TEXT', { msg: '   ' }),
+          line('SEND_GIFT'),
+          { msg: '未知' } as RoomChatContent,
+          line('TEXT', { msg: '还有一个问题' }),
         ],
       },
     })
     const rows = w.findAll('[data-testid="room-msg"]')
-    expect(rows.map((r) => r.text())).toEqual(['王芳:<b>押金</b>怎么要回', '王芳进入直播间', '王芳送出了鲜花', ''])
+    expect(rows.map((r) => r.text())).toEqual(['王芳:<b>押金</b>怎么要回', '王芳进入直播间', '王芳送出了鲜花', '王芳:还有一个问题'])
+    expect(w.findAll('.bubble').every((b) => b.text().trim() !== '')).toBe(true)
     expect(rows[0].find('b').exists()).toBe(false)
     expect(rows[2].find('img').attributes('src')).toBe('/g/301.png')
     expect(rows[0].find('.name').text()).toBe('王芳')
@@ -40,5 +46,12 @@ describe('room chat list', () => {
     await w.find('[data-testid="room-msg-more"]').trigger('click')
     expect(rows().length).toBeGreaterThan(MSG_WINDOW)
     expect(rows()[0].text()).toBe(`王芳:m${500 - rows().length}`)
+  })
+
+  it('like lines take no place in the window of bubbles', () => {
+    const list = Array.from({ length: MSG_WINDOW * 2 }, (_, i) => (i % 2 ? line('CLICK_LIKE') : line('TEXT', { msg: 'm' + i })))
+    const w = mount(Msg, { props: { msgList: list } })
+    expect(w.findAll('[data-testid="room-msg"]')).toHaveLength(MSG_WINDOW)
+    expect(w.find('[data-testid="room-msg-more"]').exists()).toBe(false)
   })
 })
