@@ -193,6 +193,15 @@ describe('the first screen of the build served to users', () => {
   })
 })
 
+describe('what the first screen does not draw stays out of the entry script', () => {
+  it('the chat kit and its login objects load after the first paint, not with the entry script', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const entry = readFileSync(join(out, /src="\.\/(assets\/[^"]+\.js)"/.exec(html)![1]), 'utf8')
+    // the chat service's operations
+    for (const text of ['chat.login', 'chat.sendMessage', 'chat.setCurrentConversation']) expect(entry, text).not.toContain(text)
+  })
+})
+
 describe('the offline copy of the build served to users', () => {
   it('is one plain script beside index.html, importing nothing, that keeps every picture of the app', () => {
     const worker = readFileSync(join(out, 'sw.js'), 'utf8')

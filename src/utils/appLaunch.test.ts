@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
 
-vi.mock('@/chat', () => ({
+const loginObjectsMock = vi.hoisted(() => ({
   chatInstanceUi: { reTryLogin: vi.fn(async () => log.push('chat.reTryLogin')) },
   pushInstance: { init: vi.fn(async () => log.push('push.init')) },
   callInstanceUi: {
@@ -27,6 +27,8 @@ vi.mock('@/chat', () => ({
     }),
   },
 }))
+// the login objects come with the chat kit's module, loaded after the first paint (done in unit tests)
+vi.mock('@/chatLoader', () => ({ loadLoginObjects: async () => loginObjectsMock }))
 vi.mock('@/apis/api', () => ({ getOrder: h.getOrder }))
 vi.mock('@/hooks/permissionTip', () => ({ registerPermissionTips: () => log.push('registerPermissionTips') }))
 vi.mock('@/platform/media', () => ({ getFilePicker: () => (log.push('getFilePicker'), { pick: async () => [] }) }))
@@ -58,11 +60,14 @@ describe('launch and show', () => {
   it('with a stored token: chat, push (first show only), call, in that order', async () => {
     setStorageSync('appToken', 't')
     showSteps(store)
+    // the login steps wait for the chat kit's module
+    expect(log).toEqual(['dispatch getAiSwitchParams', 'commit clearAllPages', 'getFilePicker'])
+    await flushPromises()
     const first = ['dispatch getAiSwitchParams', 'commit clearAllPages', 'getFilePicker', 'chat.reTryLogin', 'push.init', 'call.reTryLogin']
     expect(log).toEqual(first)
-    await flushPromises()
     log.length = 0
     showSteps(store)
+    await flushPromises()
     expect(log).toEqual(['dispatch getAiSwitchParams', 'commit clearAllPages', 'chat.reTryLogin', 'call.reTryLogin'])
   })
 
@@ -78,13 +83,14 @@ describe('launch and show', () => {
     expect(h.getOrder).not.toHaveBeenCalled()
   })
 
-  it('with a token and a pending review, the order is looked up', async () => {
+  it('with a token and a pending review, the order is looked up once the login steps have started', async () => {
     setStorageSync('appToken', 't')
     setStorageSync('examineOrderId', '9001')
-    h.getOrder.mockResolvedValue({ code: 0, data: { thirdOrderStatus: 1 } })
+    h.getOrder.mockImplementation(async () => (log.push('getOrder'), { code: 0, data: { thirdOrderStatus: 1 } }))
     showSteps(store)
     await flushPromises()
     expect(h.getOrder).toHaveBeenCalledWith({ orderId: '9001' })
+    expect(log.slice(-4)).toEqual(['chat.reTryLogin', 'push.init', 'call.reTryLogin', 'getOrder'])
   })
 
   it('a show during a look-up asks no second time, so a failed check offers "继续核查" once; the next show asks again', async () => {
