@@ -28,7 +28,8 @@ const loginObjectsMock = vi.hoisted(() => ({
   },
 }))
 // the login objects come with the chat kit's module, loaded after the first paint (done in unit tests)
-vi.mock('@/chatLoader', () => ({ loadLoginObjects: async () => loginObjectsMock }))
+const kit = vi.hoisted(() => ({ hold: null as Promise<void> | null }))
+vi.mock('@/chatLoader', () => ({ loadLoginObjects: async () => (await kit.hold, loginObjectsMock) }))
 vi.mock('@/apis/api', () => ({ getOrder: h.getOrder }))
 vi.mock('@/hooks/permissionTip', () => ({ registerPermissionTips: () => log.push('registerPermissionTips') }))
 vi.mock('@/platform/media', () => ({ getFilePicker: () => (log.push('getFilePicker'), { pick: async () => [] }) }))
@@ -41,6 +42,7 @@ const store = {
 } as unknown as Parameters<typeof launchSteps>[0]
 
 beforeEach(() => {
+  kit.hold = null
   log.length = 0
   h.callLoggedIn = false
   h.getOrder.mockReset()
@@ -83,14 +85,19 @@ describe('launch and show', () => {
     expect(h.getOrder).not.toHaveBeenCalled()
   })
 
-  it('with a token and a pending review, the order is looked up once the login steps have started', async () => {
+  it('with a token and a pending review, the order is looked up at once, not after the chat kit has loaded', async () => {
     setStorageSync('appToken', 't')
     setStorageSync('examineOrderId', '9001')
     h.getOrder.mockImplementation(async () => (log.push('getOrder'), { code: 0, data: { thirdOrderStatus: 1 } }))
+    let loaded!: () => void
+    kit.hold = new Promise<void>((r) => (loaded = r))
     showSteps(store)
     await flushPromises()
     expect(h.getOrder).toHaveBeenCalledWith({ orderId: '9001' })
-    expect(log.slice(-4)).toEqual(['chat.reTryLogin', 'push.init', 'call.reTryLogin', 'getOrder'])
+    expect(log).not.toContain('chat.reTryLogin')
+    loaded()
+    await flushPromises()
+    expect(log.slice(-4)).toEqual(['getOrder', 'chat.reTryLogin', 'push.init', 'call.reTryLogin'])
   })
 
   it('a show during a look-up asks no second time, so a failed check offers "继续核查" once; the next show asks again', async () => {

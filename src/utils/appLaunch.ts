@@ -47,26 +47,19 @@ export function showSteps(store: Store<State>): void {
   store.commit('clearAllPages')
   filePicker ??= getFilePicker()
   // the login objects come with the chat kit, which loads once the first screen is painted: with a
-  // stored token their steps run then, and the pending review is checked after them, in this order
-  const token = hasToken(() => undefined, false)
-  if (!token) {
-    // the first show comes before the router has put the entry page on its stack: the check (which
-    // may open the login page) runs once the current start-up step has finished
-    queueMicrotask(checkPendingReview)
-    return
+  // stored token their steps (chat, push, call, in this order) run then, whatever the pending
+  // review's check below has done meanwhile
+  if (hasToken(() => undefined, false)) {
+    afterFirstPaint(() => {
+      loadLoginObjects().then(
+        (objects) => hasToken(() => loginSteps(objects), false),
+        (e: unknown) => console.warn('[launch] the chat kit did not load', e),
+      )
+    })
   }
-  afterFirstPaint(() => {
-    loadLoginObjects().then(
-      (objects) => {
-        hasToken(() => loginSteps(objects), false)
-        checkPendingReview()
-      },
-      (e: unknown) => {
-        console.warn('[launch] the chat kit did not load', e)
-        checkPendingReview()
-      },
-    )
-  })
+  // the first show comes before the router has put the entry page on its stack: the check (which
+  // may open the login page) runs once the current start-up step has finished
+  queueMicrotask(checkPendingReview)
 }
 
 /** With a stored token: the chat object logs in unless logged in, push is set up, the call object records its state. */
