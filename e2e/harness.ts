@@ -125,6 +125,9 @@ export async function openApp(hashRoute = '', opts: OpenOptions = {}): Promise<O
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // the app's offline copy (a service worker) would answer pictures and files in the sandbox's
+    // place; only the offline tests let it run
+    serviceWorkers: 'block',
     ...opts.contextOptions,
   })
   contexts.add(context)
