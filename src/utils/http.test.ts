@@ -115,11 +115,15 @@ describe('newer wrapper', () => {
     ['success', { data: { code: 200 } }],
     ['failing code', { data: { code: 1, msg: 'x' } }],
     ['transport failure', { fail: true as const }],
-  ])('every call closes the loading indicator (%s), also one another screen opened', async (_n, answer) => {
-    void showLoading({ title: '别的页面' })
+  ])('a call closes the loading indicator it opened (%s), and not one another screen opened', async (_n, answer) => {
     mockHttp(() => answer)
-    await request({ path: '/x', method: 'GET' }).catch(() => undefined)
+    await request({ path: '/x', method: 'GET' }, { loadding: '加载中' }).catch(() => undefined)
     expect(uiLog.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading').map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
+    // a screen's own indicator (a deletion under way, a room being left) stays while other calls end
+    uiLog.length = 0
+    void showLoading({ title: '别的页面' })
+    await request({ path: '/x', method: 'GET' }).catch(() => undefined)
+    expect(uiLog.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading').map((e) => e.kind)).toEqual(['loading'])
   })
 
   it('loadding shows a masked indicator with that title until the call ends', async () => {
