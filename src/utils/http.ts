@@ -50,13 +50,9 @@ export async function handleError(res: ApiResponse, sentToken?: string): Promise
 }
 
 export function request<T = any>(call: HttpCall, options: RequestOptions = { server: 'prod' }): Promise<T> {
-  const loading = typeof options?.loadding === 'string' && options.loadding !== ''
-  if (loading) ui.showLoading({ title: options.loadding!, mask: true })
+  if (typeof options?.loadding === 'string' && options.loadding !== '') ui.showLoading({ title: options.loadding, mask: true })
   const token = getStorageSync('appToken')
-  // only the indicator this call opened: a screen's own (a deletion, a room being left) stays
-  const done = () => {
-    if (loading) ui.hideLoading()
-  }
+  const done = () => ui.hideLoading()
   return new Promise<T>((resolve, reject) => {
     let task: ReturnType<typeof platformHttp.request>
     try {
