@@ -17,7 +17,7 @@
 import { sandboxLink, type SandboxLink } from './sandboxLink'
 import { RealtimeSession, RemoteVoice, voiceUrl } from './roomMedia'
 import { SandboxRoomChat } from './roomChat'
-import type { RealtimeInstance, RoomEngineEvents, RoomEngineHandle, RoomEngineService, RoomEngineUser, RoomSeat, RoomType, SeatRequestOutcome } from './roomEngineTypes'
+import type { RealtimeInstance, RoomChat, RoomEngineEvents, RoomEngineHandle, RoomEngineService, RoomEngineUser, RoomSeat, RoomType, SeatRequestOutcome } from './roomEngineTypes'
 
 export * from './roomEngineTypes'
 export { RealtimeSession, voiceUrl } from './roomMedia'
