@@ -385,6 +385,20 @@ describe('leaving the live room', () => {
   })
 })
 
+describe('live-room wave', () => {
+  it('plays from the start; a tap stops it, another plays it again', async () => {
+    const w = openRoom()
+    await flushPromises()
+    const playing = () => w.get('[data-testid=live-wave]').classes().includes('live__wave--on')
+    const seen = [playing()]
+    for (let i = 0; i < 2; i++) {
+      await w.get('[data-testid=live-wave]').trigger('click')
+      seen.push(playing())
+    }
+    expect(seen).toEqual([true, false, true])
+  })
+})
+
 describe('a room page opened over a room page', () => {
   it('only the newer page acts on the room: one microphone opening per seat, and the older page unloads without wiping the newer visit', async () => {
     const under = openRoom()
