@@ -118,6 +118,7 @@ const modules = import.meta.glob<{ default: Component }>([
   './devTools/page/*.vue',
   // the parts of a page travel with it, not as files of their own
   '!./pages/**/components/**',
+  '!./my/**/components/**',
 ])
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
