@@ -112,11 +112,16 @@ export function tabIndexOf(route: string): number {
   return tabBar.list.findIndex((t) => t.pagePath === route)
 }
 
-/** The address bar shows the page on top (`#/<route>?<query>`), without a new history entry. */
+/** The address of a page: `#/<route>?<query>`. */
+export function addressOf(rec: PageRecord): string {
+  return `#/${rec.route}${rec.queryText ? '?' + rec.queryText : ''}`
+}
+
+/** The address bar shows the page on top, without a new history entry. */
 export function syncAddress() {
   if (typeof window === 'undefined' || !started) return
   const top = currentPage()
   if (!top) return
-  const hash = `#/${top.route}${top.queryText ? '?' + top.queryText : ''}`
+  const hash = addressOf(top)
   if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
 }

@@ -3,7 +3,7 @@
 // a hidden tab is the app in the background). Also the reset for tests.
 import { routeMap, entryRoute } from '@/pages'
 import { parseQuery, splitUrl } from './routeUrl'
-import { state, started, setStarted, makeRecord, isTabRoute, currentPage, alivePages, syncAddress } from './pageStack'
+import { state, started, setStarted, makeRecord, isTabRoute, currentPage, alivePages, addressOf, syncAddress } from './pageStack'
 import { appEvent, setAppVisible, resetAppEvents } from './pageEvents'
 import { run, openTab, navigateTo, backPress } from './navigation'
 
@@ -50,7 +50,7 @@ export function start(hash = typeof window !== 'undefined' ? window.location.has
       if (mark === 'base') {
         // back on the sentinel with the top page's address, so the hashchange of this step opens nothing
         const top = currentPage()
-        const here = top ? `#/${top.route}${top.queryText ? '?' + top.queryText : ''}` : window.location.hash
+        const here = top ? addressOf(top) : window.location.hash
         window.history.pushState({ selvano: 'top' }, '', here)
         backPress()
       } else if (!mark) {
