@@ -26,6 +26,16 @@ describe('accessibility of the first screens', () => {
     ['the home tab', 'pages/home/home', '.slv-tabbar__item'],
     ['the AI tab', 'pages/AI/ai_consult', 'text=很开心认识你'],
     ['the login page', 'login/loginPhone/index', '[data-test=send]'],
+    ['the discover tab', 'pages/GuidePage/index', '.slv-tabbar__item'],
+    ['the my tab', 'pages/my/index', '.slv-tabbar__item'],
+    ['the image note', 'note/detail_image?id=5001', 'text=评论'],
+    ['the video note', 'note/detail_video?id=5002', 'video'],
+    ['the contract review page', 'examine/index?no=pid_contract_001', 'body'],
+    ['the contract template list', 'ContractTemplate/index', 'body'],
+    ['the lawyer page', 'pages/laywerRoom/index?lawyerId=2001', 'body'],
+    ['the protection page', 'pages/protection/index', 'body'],
+    ['the plaza search', 'pages/GuidePage/search', 'input'],
+    ['the city chooser', 'pages/chooseCity/t-city', 'body'],
   ])('%s breaks no WCAG A or AA rule', async (_name, route, ready) => {
     const { page } = await openApp(route)
     await page.locator(ready).first().waitFor()
