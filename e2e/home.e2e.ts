@@ -346,6 +346,8 @@ describe('home tab', () => {
     // signed in: a logged-out visit of the room meets the login page whenever its 401 has been handled, before or after the relaunch
     const { page } = await openApp('pages/home/home', { storage: await signedIn() })
     await page.getByTestId('banner-img').first().waitFor()
+    // the chat kit (it loads after the first paint) has logged in and watches the network too
+    await page.waitForFunction(() => (window as any).__selvano?.app?.chat?.chatInstanceUi?.isLogin)
     const listeners = () => page.evaluate(() => (window as any).__selvano.networkListeners as number)
     const watching = await listeners()
     for (let i = 0; i < 10; i++) {
