@@ -36,6 +36,23 @@ describe('the comment tree as drawn', () => {
     expect(w.findAll('[data-testid="comment-item"]')).toHaveLength(4)
   })
 
+  // what the user sees under one comment, tap after tap on its label: the replies shown and the label
+  it.each([
+    [1, [[1, '']]],
+    [2, [[1, ' 展开1条回复 '], [2, ' 收起回复内容 '], [1, ' 展开1条回复 ']]],
+    [3, [[1, ' 展开2条回复 '], [3, ' 收起回复内容 '], [1, ' 展开2条回复 ']]],
+    [8, [[1, ' 展开7条回复 '], [7, ' 展开1条回复 '], [8, ' 收起回复内容 '], [1, ' 展开7条回复 ']]],
+  ] as Array<[number, Array<[number, string]>]>)('a comment with %i loaded replies', async (n, steps) => {
+    const w = open([c('c1', 0), ...Array.from({ length: n }, (_, k) => c(`r${k}`, 'c1'))])
+    const seen: Array<[number, string]> = []
+    for (let i = 0; i < steps.length; i++) {
+      const label = w.find('.cc-fold')
+      seen.push([w.findAll('.reply').length, label.exists() ? label.element.textContent! : ''])
+      if (label.exists()) await label.trigger('click')
+    }
+    expect(seen).toEqual(steps)
+  })
+
   it('shows no count while it is not known', () => {
     expect(text(open([], null), 'comment-header')).toBe('评论')
   })
@@ -87,6 +104,73 @@ describe('writing and deleting', () => {
     await flushPromises()
     expect(loadings()).toEqual(['正在发送 (masked)', 'hidden'])
     expect(w.emitted('update:tableTotal')).toEqual([[2]])
+  })
+
+  it('a new comment shows at the end as its writer\'s, just now, deletable, and the record sent is the whole new entry', async () => {
+    const w = open([c('c1', 0, 'u9')])
+    ;(w.vm as unknown as { newCommentFun(): void }).newCommentFun()
+    await flushPromises()
+    const area = document.querySelector('[data-testid="comment-input"] textarea') as HTMLTextAreaElement
+    area.value = '请问离婚冷静期怎么算'
+    area.dispatchEvent(new Event('input'))
+    await flushPromises()
+    ;(document.querySelector('[data-testid="comment-send"]') as HTMLElement).click()
+    await flushPromises()
+    const [[{ params }, done]] = w.emitted('replyFun') as [[{ params: Record<string, unknown> }, (a: unknown) => void]]
+    expect(params).toMatchObject({ parentId: 0, parentUsername: '', userId: 'u1', username: '林晓', avatar: '/me.png', content: '请问离婚冷静期怎么算', is_like: false, like_count: 0, createTime: '刚刚', owner: true, author: false })
+    done({ commentId: 'n9' })
+    await flushPromises()
+    const last = w.findAll('[data-testid="comment-item"]').at(-1)!
+    expect(last.attributes('data-id')).toBe('n9')
+    expect(last.get('[data-testid="comment-name"]').text()).toBe('林晓')
+    expect(last.get('img').attributes('src')).toBe('/me.png')
+    expect(last.text()).toContain('刚刚')
+    expect(last.find('[data-testid="comment-delete"]').exists()).toBe(true)
+    expect(last.find('[data-testid="comment-author"]').exists()).toBe(false)
+    expect(last.find('[data-testid="comment-to"]').exists()).toBe(false)
+  })
+
+  it('a viewer without a name or a picture writes a comment shown with no name and the default picture', async () => {
+    const w = mount(CcComment, { props: { myInfo: { id: 'u1' }, userInfo: lawyer, tableData: [], tableTotal: 0 }, attachTo: document.body })
+    ;(w.vm as unknown as { newCommentFun(): void }).newCommentFun()
+    await flushPromises()
+    const area = document.querySelector('[data-testid="comment-input"] textarea') as HTMLTextAreaElement
+    area.value = '你好'
+    area.dispatchEvent(new Event('input'))
+    await flushPromises()
+    ;(document.querySelector('[data-testid="comment-send"]') as HTMLElement).click()
+    await flushPromises()
+    const [[{ params }, done]] = w.emitted('replyFun') as [[{ params: Record<string, unknown> }, (a: unknown) => void]]
+    expect(params).toMatchObject({ userId: 'u1', username: '', avatar: '' })
+    done({ commentId: 'n1' })
+    await flushPromises()
+    const item = w.get('[data-testid="comment-item"]')
+    expect(item.get('[data-testid="comment-name"]').text()).toBe('')
+    expect(item.get('img').attributes('src')).toMatch(/\/static\/my\/avatar\.png$/)
+  })
+
+  it('nobody owns a comment without a named writer while no viewer is known: no "删除"', () => {
+    const w = mount(CcComment, { props: { tableData: [{ ...c('c1', 0), userId: undefined } as never, { ...c('c2', 0), userId: '' }], tableTotal: 2 }, attachTo: document.body })
+    expect(w.findAll('[data-testid="comment-item"]')).toHaveLength(2)
+    expect(w.find('[data-testid="comment-delete"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a reply among all shown: the others stay', 1, 3, ['c1', 'r0', 'r2'], ' 收起回复内容 '],
+    ['the one shown reply: the next one shows, the rest behind the label', 0, 0, ['c1', 'r1'], ' 展开1条回复 '],
+  ])('deleting %s', async (_n, target, taps, items, label) => {
+    const w = open([c('c1', 0), c('r0', 'c1', 'u1'), c('r1', 'c1', 'u1'), c('r2', 'c1', 'u1')], 4)
+    if (taps) await w.get('[data-testid="replies-expand"]').trigger('click')
+    nextModal({ confirm: true })
+    await w.findAll('.reply')[target].get('[data-testid="comment-delete"]').trigger('click')
+    await flushPromises()
+    const [[ask, done]] = w.emitted('deleteFun') as [[{ params: string[] }, () => void]]
+    expect(ask.params).toEqual([`r${target}`])
+    done()
+    await flushPromises()
+    expect(w.findAll('[data-testid="comment-item"]').map((e) => e.attributes('data-id'))).toEqual(items)
+    expect(w.get('.cc-fold').element.textContent).toBe(label)
+    expect(w.emitted('update:tableTotal')).toEqual([[3]])
   })
 
   it('deletes under the masked "正在删除"', async () => {

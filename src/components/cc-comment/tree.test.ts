@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { NoteComment } from '@/apis/note'
-import { applyDelete, buildTree, collapse, deleteIds, expandText, newEntry, repliesLabel, shortName, showMore, type TreeEntry } from './tree'
+import { appendReplies, applyDelete, buildTree, collapse, deleteIds, expandText, hasMoreOnServer, newEntry, repliesLabel, shortName, showMore, type TreeEntry } from './tree'
 
 const me = { id: 'u1', username: '林晓', avatar: '/a.png' }
 const lawyer = { id: 'L1', username: '周律师', avatar: '/l.png' }
@@ -42,6 +42,27 @@ describe('building the comment tree', () => {
     expect(buildTree([c('1', 0, '')], {}, {})[0].owner).toBe(false)
   })
 
+  // a comment whose writer is not named belongs to nobody, even while the viewer or the note's
+  // author is not known either
+  it.each([
+    ['no id on either side', {}, undefined],
+    ['empty ids', { id: '' }, ''],
+    ['null ids', { id: null }, null],
+  ])('%s: neither the owner nor the author', (_n, person, userId) => {
+    const [e] = buildTree([{ ...c('1', 0), userId } as never], person as never, person as never)
+    expect([e.owner, e.author]).toEqual([false, false])
+  })
+
+  it('builds without a viewer or an author known, and builds nothing from nothing loaded', () => {
+    const [e] = buildTree([c('1', 0, 'u1')], undefined as never, undefined as never)
+    expect([e.owner, e.author]).toEqual([false, false])
+    expect(buildTree(undefined as never, me, lawyer)).toEqual([])
+  })
+
+  it('a comment that names itself as its parent stays at the top level', () => {
+    expect(ids(buildTree([c('c1', 'c1'), c('c2', 0)], me, lawyer))).toEqual(['c1', 'c2'])
+  })
+
   it('copies the list: changes in the tree never reach it', () => {
     const list = fixture()
     const tree = buildTree(list, me, lawyer)
@@ -77,6 +98,22 @@ describe('folding replies', () => {
   it('one reply: no label', () => {
     expect(repliesLabel(buildTree(fixture(), me, lawyer)[2])).toBeNull()
   })
+
+  it('a comment without replies: no label, no way to more, and showing or folding shows none', () => {
+    const tree = buildTree(fixture(), me, lawyer)
+    const alone = tree[4]
+    alone.childCount = 3
+    expect(repliesLabel(alone)).toBeNull()
+    expect(hasMoreOnServer(alone)).toBe(false)
+    showMore(alone)
+    expect(alone.childrenShow).toEqual([])
+    collapse(alone)
+    expect(alone.childrenShow).toEqual([])
+    // a fetched page of replies for it: they are its first, up to six shown
+    const x = buildTree(fixture(), me, lawyer)[4]
+    appendReplies(x, buildTree([c('p1', 'c5'), c('p2', 'c5')], me, lawyer))
+    expect([ids(x.children), ids(x.childrenShow)]).toEqual([['p1', 'p2'], ['p1', 'p2']])
+  })
 })
 
 describe('deleting from the tree', () => {
@@ -99,10 +136,26 @@ describe('deleting from the tree', () => {
   it('a deleted reply leaves children and the shown ones and lowers the parent\'s count', () => {
     const tree = buildTree(fixture(), me, lawyer)
     tree[0].childCount = 3
+    showMore(tree[0])
+    applyDelete(tree, { entry: tree[0].children![1], parent: tree[0] }, 'all')
+    expect(ids(tree[0].children)).toEqual(['r11', 'r13'])
+    expect(ids(tree[0].childrenShow)).toEqual(['r11', 'r13'])
+    expect(tree[0].childCount).toBe(2)
+  })
+
+  it('deleting the one shown reply shows the next, so that the rest stay within reach', () => {
+    const tree = buildTree(fixture(), me, lawyer)
     applyDelete(tree, { entry: tree[0].children![0], parent: tree[0] }, 'all')
     expect(ids(tree[0].children)).toEqual(['r12', 'r13'])
-    expect(ids(tree[0].childrenShow)).toEqual([])
-    expect(tree[0].childCount).toBe(2)
+    expect(ids(tree[0].childrenShow)).toEqual(['r12'])
+    expect(repliesLabel(tree[0])).toEqual({ kind: 'expand', hidden: 1 })
+  })
+
+  it('deleting a comment no longer in the tree (rebuilt meanwhile) removes nothing', () => {
+    const before = buildTree(fixture(), me, lawyer)
+    const tree = buildTree(fixture(), me, lawyer)
+    expect(applyDelete(tree, { entry: before[4] }, 'all')).toBe(0)
+    expect(ids(tree)).toEqual(['c1', 'c2', 'c3', 'x1', 'c5'])
   })
 
   it('bind keeps the comment with the removed text', () => {
@@ -118,6 +171,7 @@ describe('the comment item and a new comment', () => {
     ['一二三四五六七', '一二三四五....'],
     ['一二三四五六', '一二三四五六'],
     ['', ''],
+    [undefined, ''],
   ])('name %s shows %s', (name, shown) => expect(shortName(name)).toBe(shown))
 
   it('a new comment by the note\'s lawyer carries the author mark', () => {
@@ -126,5 +180,10 @@ describe('the comment item and a new comment', () => {
     expect(Number(e.id)).toBeGreaterThanOrEqual(0)
     expect(Number(e.id)).toBeLessThan(1)
     expect(newEntry(me, lawyer, 'x').author).toBe(false)
+  })
+
+  it('a new comment while the viewer is not known: no writer, no author mark', () => {
+    expect(newEntry(undefined as never, undefined as never, 'x')).toMatchObject({ userId: '', username: '', avatar: '', owner: true, author: false })
+    expect(newEntry({}, {}, 'x')).toMatchObject({ userId: '', username: '', avatar: '', parentUsername: '', author: false })
   })
 })

@@ -137,6 +137,10 @@ export function applyDelete(top: TreeEntry[], t: DeleteTarget, mode: DeleteMode)
     if (!parent.children.length) {
       delete parent.children
       delete parent.childrenShow
+    } else if (!parent.childrenShow.length) {
+      // the only shown reply left: the next one shows, so that the others stay within reach of
+      // the expand label (which needs a shown reply), as after a rebuild
+      parent.childrenShow = parent.children.slice(0, 1)
     }
     parent.childCount = Math.max(0, Number(parent.childCount ?? 0) - 1)
     return 1

@@ -29,6 +29,25 @@ function host(type: 'heart' | 'star', status: { count?: number; actived?: boolea
   })
 }
 
+describe('the icon', () => {
+  const icon = (props: Record<string, unknown>) => {
+    const i = mount(IconBtn, { props: { size: '24', noteId: 'n7', ...props } }).find('.van-icon')
+    return { name: i.classes().find((c) => /^van-icon-/.test(c)), color: (i.element as HTMLElement).style.color }
+  }
+
+  it.each([
+    ['a liked heart: filled, in red', { type: 'heart', status: { count: 3, actived: true }, color: '#fff' }, 'van-icon-like', '#ff0000'],
+    ['a heart not liked: the outline, in the given colour', { type: 'heart', status: { count: 3, actived: false }, color: '#fff' }, 'van-icon-like-o', '#fff'],
+    ['a collected star: filled, in red', { type: 'star', status: { count: 3, actived: true } }, 'van-icon-star', '#ff0000'],
+    ['a star not collected: the outline', { type: 'star', status: { count: 3, actived: false }, color: '#333' }, 'van-icon-star-o', '#333'],
+  ])('%s', (_n, props, name, color) => {
+    const got = icon(props)
+    expect(got.name).toBe(name)
+    // the browser may write the colour either way
+    expect([color, { '#ff0000': 'rgb(255, 0, 0)', '#fff': 'rgb(255, 255, 255)', '#333': 'rgb(51, 51, 51)' }[color]]).toContain(got.color)
+  })
+})
+
 describe('tapping the button', () => {
   it('quick taps are applied one by one: like then unlike, the count back where it was', async () => {
     const log = mockHttp(async () => ({ delay: 5, statusCode: 200, data: { code: 200, msg: '', data: null } }))

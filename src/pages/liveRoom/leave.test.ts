@@ -36,6 +36,22 @@ describe('leaving the room', () => {
     expect(await leaveSteps('880001', d)).toBe(true)
     expect(calls).toEqual(['groupReset', 'quitGroup', 'leaveRoom', 'stopLocal', 'report 880001'])
     expect(data.isJoinRoom).toBe(false)
+    // the bounded waits end with the answers: no timer is left running
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['the group reset throws', 'groupReset'],
+    ['stopping locally throws', 'stopLocal'],
+  ] as const)('%s: the other steps still run, and the failure is logged', async (_n, broken) => {
+    const { calls, d } = deps()
+    d[broken] = () => {
+      calls.push(broken)
+      throw new Error('gone')
+    }
+    expect(await leaveSteps('880001', d)).toBe(true)
+    expect(calls).toEqual(['groupReset', 'quitGroup', 'leaveRoom', 'stopLocal', 'report 880001'])
+    expect(console.warn).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'gone' }))
   })
 
   // whatever the engine and the server do, the room is left locally and the sequence ends in time
@@ -69,6 +85,8 @@ describe('leaving the room', () => {
     const done = leaveWithLoading('880001', d)
     await vi.advanceTimersByTimeAsync(0)
     expect(uiLog.map((e) => e.kind)).toEqual(['loading'])
+    // masked, so that nothing on the room is tapped while it is left
+    expect(uiLog[0].options).toMatchObject({ title: '正在退出...', mask: true })
     await vi.advanceTimersByTimeAsync(2 * LEAVE_WAIT_MS)
     expect(await done).toBe(false)
     expect(uiLog.map((e) => e.kind)).toEqual(['loading', 'hideLoading'])

@@ -11,8 +11,14 @@ describe('mic state', () => {
     ['MC_ON for another', { type: 'MC_ON', userId: '1889001' }, null],
     ['lawyer ends, no user', { type: 'LAWYER_END_CONSULT', userId: ME }, null],
     ['no user id', { type: 'MC_ON' }, null],
+    ['no event', null, null],
   ])('%s', (_n, content, to) => {
     expect(seatChange(content as never, ME)).toBe(to)
+  })
+
+  it('seats nobody while the user\'s own id is not known, not even for an event without a user', () => {
+    expect(seatChange({ type: 'MC_ON', userId: '' } as never, '')).toBeNull()
+    expect(seatChange({ type: 'MC_OFF', userId: '' } as never, '')).toBeNull()
   })
 
   it.each([
@@ -50,6 +56,9 @@ describe('mic state', () => {
     expect(statusText('MC_queued', 15)).toBe('排队成功🎉预计等待时长:15分钟')
     expect(statusText('MC_queued', 0)).toBe('排队成功，等待律师连麦中，请耐心等候')
     expect(statusText('MC_OFF', 0)).toBe('您的咨询已结束，您已下麦～')
+    // on the mic the banner and the countdown stand there instead; before any step, nothing
+    expect(statusText('MC_ON', 15)).toBe('')
+    expect(statusText('', 15)).toBe('')
   })
 
   it.each([

@@ -5,6 +5,8 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 
 const ads = vi.hoisted(() => ({ answer: undefined as undefined | Promise<unknown> }))
 vi.mock('@/apis/endpoints', async (orig) => ({ ...(await orig<object>()), postAdSlotGetAllAds: vi.fn(() => ads.answer) }))
+const nav = vi.hoisted(() => ({ log: [] as string[] }))
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: (u: string) => (nav.log.push(u), Promise.resolve()) }))
 
 import Card from './Card.vue'
 import { uiLog } from '@/platform/testing'
@@ -48,6 +50,7 @@ const failure = (w: VueWrapper) => w.find('.van-list__error-text').exists() ? w.
 beforeEach(() => {
   ads.answer = Promise.resolve(slots)
   uiLog.length = 0
+  nav.log.length = 0
 })
 
 describe('plaza list', () => {
@@ -145,6 +148,21 @@ describe('plaza list', () => {
     expect(shown(w)).toEqual(['1', '2', '3'])
     await vm.getListInfo()
     await vi.waitFor(() => expect(shown(w)).toEqual(['ad /top.svg', '1', '2', '3']))
+  })
+
+  it('draws an ad without a link with its picture, opening nothing on a tap; a lawyer card stays a lawyer card whatever it carries', async () => {
+    ads.answer = Promise.resolve({ ...slots, hotListTop: [{ imageUrl: '/bare.svg' }] })
+    const { w, vm } = setup('hot', () => ({
+      list: [{ lawyerId: '1', randomId: 'c1', imageUrl: '/h1.png' }, { lawyerId: '2', randomId: 'c2', adLinkUrl: '' }],
+      hasMore: false,
+      queryBody: { startTimeBellow: 'c' },
+    }))
+    await flushPromises()
+    await vm.getListInfo()
+    await vi.waitFor(() => expect(shown(w)).toEqual(['ad /bare.svg', '1', '2']))
+    await w.get('[data-testid="ad-card"]').trigger('click')
+    await flushPromises()
+    expect(nav.log).toEqual([])
   })
 
   it('asks nothing for the follow list without a login', async () => {

@@ -29,6 +29,8 @@ describe('search history', () => {
   it('searches nothing made of blanks only, and reads a broken storage as empty', () => {
     expect(searchable('  \u3000 '.replace('\u3000', ' '))).toBe(false)
     expect(searchable(' 合同 ')).toBe(true)
+    // nothing typed at all (a field that never held text) is not searched either
+    expect(searchable(undefined as unknown as string)).toBe(false)
     expect(readHistory('')).toEqual([])
     expect(readHistory(['a', 3, null])).toEqual(['a'])
   })

@@ -167,6 +167,23 @@ describe('network recovery', () => {
     expect(r.data.userList.map((u) => u.userId)).toEqual(users(3).map((u) => u.userId))
   })
 
+  it('without a rejoin step of the caller it still enters the room and its group again', async () => {
+    const r = await room(false, false)
+    await networkStatusChange({ isConnected: true }, { userId: ME, roomId: '880003', groupId: '880003001' }, r.deps)
+    expect(r.engine.calls.filter((c) => c[0] !== 'getUserList')).toEqual([['enterRoom', '880003', 'live']])
+    expect(r.tryInitGroup).toHaveBeenCalledWith('880003001', undefined, 3)
+  })
+
+  it('says "网络已断开" for 1000 ms and "网络已连接", both without an icon', async () => {
+    const r = await room(true, true)
+    await networkStatusChange({ isConnected: false }, { userId: ME, roomId: '880003', groupId: '880003001' }, r.deps)
+    await networkStatusChange({ isConnected: true }, { userId: ME, roomId: '880003', groupId: '880003001' }, r.deps)
+    expect(uiLog.filter((e) => e.kind === 'toast').map((e) => e.options)).toMatchObject([
+      { title: '网络已断开', icon: 'none', duration: 1000 },
+      { title: '网络已连接', icon: 'none' },
+    ])
+  })
+
   it('a lost network only says so; a failing recovery is logged', async () => {
     const r = await room(true, true)
     await networkStatusChange({ isConnected: false }, { userId: ME, roomId: '880003', groupId: '880003001' }, r.deps)
@@ -189,6 +206,7 @@ describe('time functions', () => {
 
   it('weekday names and clock texts', () => {
     expect(handleWeekData(['Sunday', 'Monday'])).toEqual(['周日', '周一'])
+    expect(handleWeekData(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'])).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日'])
     expect(getCurrentTime(new Date(2025, 2, 5, 9, 4, 7))).toEqual({ hours: '09', minutes: '04', seconds: '07', currentTime: '2025-03-05' })
     expect(() => getCurrentTime(new Date('nope'))).toThrow('Invalid Date object provided to getCurrentTime')
     expect(() => getCurrentTime('2025-03-05' as unknown as Date)).toThrow('Invalid Date object provided to getCurrentTime')
