@@ -148,17 +148,17 @@ describe('live-room countdown', () => {
     const w = openRoom()
     await flushPromises()
     seatMe('MC_ON')
-    seatInfo(600)
+    seatInfo(615)
     await nextTick()
     const shown = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms)
       return w.get('[data-testid=live-countdown]').text()
     }
-    expect(await shown(0)).toBe('10分00秒')
-    expect(await shown(5000)).toBe('09分55秒')
+    expect(await shown(0)).toBe('10分15秒')
+    expect(await shown(5000)).toBe('10分10秒')
     // the lawyer drops out: the clock stands
     data.lawyerLoading = true
-    expect(await shown(10_000)).toBe('09分55秒')
+    expect(await shown(10_000)).toBe('10分10秒')
     // a new figure while away starts from it but stays paused
     seatInfo(300)
     expect(await shown(4000)).toBe('05分00秒')
@@ -285,7 +285,7 @@ describe('live-room rules the user depends on', () => {
     const w = openRoom()
     await flushPromises()
     expect(w.get('[data-testid=live-failed]').text()).toContain('直播间信息加载失败')
-    for (const id of ['mic-free', 'mic-pay', 'live-like', 'live-tags', 'live-input']) expect([id, w.find(`[data-testid=${id}]`).exists()]).toEqual([id, false])
+    for (const id of ['mic-free', 'mic-pay', 'mic-add', 'mic-end', 'live-like', 'live-tags', 'live-input']) expect([id, w.find(`[data-testid=${id}]`).exists()]).toEqual([id, false])
     await w.get('[data-testid=live-retry]').trigger('click')
     await flushPromises()
     expect(w.find('[data-testid=live-failed]').exists()).toBe(false)
@@ -322,6 +322,215 @@ describe('live-room rules the user depends on', () => {
     expect(nav.log).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.log).toEqual(['navigateBack'])
+  })
+})
+
+describe('the mic road on screen', () => {
+  // popups that are there only while shown, with their buttons
+  const DialogStub = {
+    name: 'VanDialog',
+    props: { show: Boolean, title: String, cancelButtonText: String, confirmButtonText: String, showCancelButton: Boolean },
+    emits: ['cancel', 'confirm'],
+    template: `<div v-if="show" role="dialog"><div class="title">{{ title }}</div><slot /><button v-if="showCancelButton" class="cancel" @click="$emit('cancel')">{{ cancelButtonText }}</button><button class="confirm" @click="$emit('confirm')">{{ confirmButtonText }}</button></div>`,
+  }
+  const PopupStub = { name: 'VanPopup', props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' }
+  const PayStub = { name: 'PaymentPopup', props: ['payType', 'orderType', 'lawyerId'], template: '<div data-testid="pay-sheet" />' }
+  function openScreen(query: Record<string, string | undefined> = ROOM) {
+    const store = createStore({ actions: { getAiSwitchParams() {}, getFreeConfig() {} } })
+    const w = mount(LiveRoom, { global: { plugins: [store], stubs: { Gift: GiftStub, Msg: true, VanDialog: DialogStub, VanPopup: PopupStub, PaymentPopup: PayStub } } })
+    callHook(w.vm, 'onLoad', { ...query })
+    return w
+  }
+  type W = ReturnType<typeof openScreen>
+  const has = (w: W, id: string) => w.find(`[data-testid=${id}]`).exists()
+  const dialogs = (w: W) => w.findAll('[role=dialog]').map((d) => d.get('.title').text())
+  const seat = (w: W) => {
+    const box = w.get('[data-testid=live-seat]')
+    const img = box.get('img')
+    return {
+      name: box.get('[data-testid=live-seat-name]').text(),
+      picture: (img.attributes('src') ?? '').replace(/^.*\//, ''),
+      blurred: img.classes().includes('live__avatar--blur'),
+      veiled: box.find('.live__loading').exists(),
+    }
+  }
+  const banners = (w: W) => w.findAll('.live__banner').map((b) => b.text())
+  const mics = (w: W) => w.findAll('.live__actions .live__mic').map((b) => b.attributes('data-testid'))
+  const other = (content: Record<string, unknown>) => data.setUserMcStatus({ userId: '1889001', ...content } as never)
+  beforeEach(() => {
+    for (const f of [api.getLawyerConfigLiveQuery, api.postOrderConsultationCreate, api.postLiveCommonCloseCrossTalk]) f.mockClear()
+  })
+
+  it('opens with an empty seat, no status line and no popup', async () => {
+    const w = openScreen()
+    await flushPromises()
+    expect(seat(w)).toEqual({ name: '等你连麦', picture: 'emptySeat.png', blurred: false, veiled: false })
+    expect(banners(w)).toEqual([])
+    expect(has(w, 'live-status')).toBe(false)
+    expect(dialogs(w)).toEqual([])
+    expect(w.findAll('.popup')).toHaveLength(0)
+    expect(mics(w)).toEqual(['mic-free', 'mic-pay'])
+  })
+
+  it('the seat follows every consulter on and off the mic; only the user\'s own moves change the user\'s state', async () => {
+    const w = openScreen()
+    await flushPromises()
+    const step = async (act: () => unknown) => {
+      act()
+      await nextTick()
+      return { seat: seat(w), banners: banners(w), status: has(w, 'live-status'), mics: mics(w) }
+    }
+    const listener = ['mic-free', 'mic-pay']
+    // a private consulter whose connection is down
+    expect(await step(() => other({ type: 'MC_ON', userName: '王先生', avatarUrl: '/u/wang.png', isAnonymous: true, isOnline: false }))).toEqual({
+      seat: { name: '私密用户', picture: 'wang.png', blurred: true, veiled: true },
+      banners: ['律师正在私密咨询服务中～'],
+      status: false,
+      mics: listener,
+    })
+    // the lawyer ending the consultation: the link stays private and the seat veiled
+    expect(await step(() => data.setUserMcStatus({ type: 'LAWYER_END_CONSULT', userId: '1889001' } as never))).toEqual({
+      seat: { name: '私密用户', picture: 'emptySeat.png', blurred: true, veiled: true },
+      banners: ['律师正在私密咨询服务中～'],
+      status: false,
+      mics: listener,
+    })
+    // off: the empty seat
+    expect(await step(() => other({ type: 'MC_OFF', userName: '王先生', avatarUrl: '/u/wang.png' }))).toEqual({
+      seat: { name: '等你连麦', picture: 'emptySeat.png', blurred: false, veiled: false },
+      banners: [],
+      status: false,
+      mics: listener,
+    })
+    // a named consulter, online
+    expect(await step(() => other({ type: 'MC_ON', userName: '李女士', avatarUrl: '/u/li.png', isAnonymous: false, isOnline: true }))).toEqual({
+      seat: { name: '李女士', picture: 'li.png', blurred: false, veiled: false },
+      banners: [],
+      status: false,
+      mics: listener,
+    })
+  })
+
+  it('on the mic, another consulter\'s event or the lawyer\'s end leaves the user on the mic; the user\'s own end takes the user off', async () => {
+    const w = openScreen()
+    await flushPromises()
+    data.UserWaitingForSeatInfo = { queuedPeopleBefore: -1, remainDuration: 600 } as never
+    seatMe('MC_ON')
+    await nextTick()
+    for (const act of [() => other({ type: 'MC_OFF' }), () => data.setUserMcStatus({ type: 'LAWYER_END_CONSULT', userId: ME } as never)]) {
+      act()
+      await nextTick()
+      expect([w.get('[data-testid=live-banner]').text(), mics(w)]).toEqual(['您已成功上麦🎉', ['mic-add', 'mic-end']])
+    }
+    seatMe('MC_OFF')
+    await nextTick()
+    expect([w.get('[data-testid=live-status]').text(), mics(w)]).toEqual(['您的咨询已结束，您已下麦～', ['mic-free', 'mic-pay']])
+    // the held seat is no longer the user's: the waiting info forgets the place
+    expect(data.UserWaitingForSeatInfo?.queuedPeopleBefore).toBeNull()
+  })
+
+  it('a queued user tapping the pay-mic button is told to wait and gets no sheet; the free-mic button still works', async () => {
+    api.getLawyerConfigLiveQuery.mockResolvedValueOnce({} as never)
+    const w = openScreen()
+    await flushPromises()
+    data.MC_QUEUE = true
+    data.UserWaitingForSeatInfo = { queuedPeopleBefore: 0, expectedWaitTime: 0 } as never
+    await nextTick()
+    await w.get('[data-testid=mic-pay]').trigger('click')
+    expect(uiLog.filter((e) => e.kind === 'toast').map((e) => e.options)).toMatchObject([{ title: '您已咨询排队，请耐心等待～', icon: 'none' }])
+    expect(has(w, 'pay-sheet')).toBe(false)
+    await w.get('[data-testid=mic-free]').trigger('click')
+    expect(has(w, 'live-free-popup')).toBe(true)
+  })
+
+  it('in free mode the free-mic button orders a free consultation at once, and opens nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 2, 7, 23, 59, 0))
+    api.postLiveCommonGetLiveLawyerInfo.mockResolvedValue({ ...LAWYER, type: 'free' })
+    const w = openScreen()
+    await flushPromises()
+    expect(mics(w)).toEqual(['mic-free'])
+    await w.get('[data-testid=mic-free]').trigger('click')
+    await flushPromises()
+    expect(api.postOrderConsultationCreate.mock.calls).toEqual([
+      [{ lawyerId: ROOM.lawyerId, appointmentDate: '2025-03-07', type: 'FREE', source: 'LIVE', payMethod: 'WECHAT_PAY_APP', discount: 0, originalPrice: 0, unitPrice: 0, duration: 0 }],
+    ])
+    expect(api.getLawyerConfigLiveQuery).not.toHaveBeenCalled()
+    expect(w.findAll('.popup')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the lawyer\'s hours', { nickName: '周律师' }, { freeLiveWeek: ['Monday', 'Wednesday'], freeLiveStartTime: '09:00:00', freeLiveEndTime: '11:30:00' }, '周律师律师公益直播时间每周一、周三 ，\n09:00 - 11:30'],
+    ['hours of a lawyer without a name, without times', { nickName: undefined }, { freeLiveWeek: ['Sunday'] }, '律师公益直播时间每周日 ，\n - '],
+    ['no weekdays set', { nickName: '周律师' }, { freeLiveStartTime: '09:00:00' }, '律师还未设置公益开播时间'],
+    ['the request failing', { nickName: '周律师' }, new Error('down'), '律师还未设置公益开播时间'],
+  ])('outside free mode the free-mic button opens the free-mic popup at once and shows %s', async (_n, lawyer, answer, hours) => {
+    api.postLiveCommonGetLiveLawyerInfo.mockResolvedValue({ ...LAWYER, ...lawyer })
+    let release!: () => void
+    api.getLawyerConfigLiveQuery.mockImplementationOnce(() => new Promise((ok, no) => (release = () => (answer instanceof Error ? no(answer) : ok(answer as never)))))
+    const w = openScreen()
+    await flushPromises()
+    await w.get('[data-testid=mic-free]').trigger('click')
+    expect(w.get('[data-testid=live-free-hours]').text()).toBe('律师还未设置公益开播时间')
+    expect(api.getLawyerConfigLiveQuery.mock.calls).toEqual([[{ lawyerId: ROOM.lawyerId }]])
+    release()
+    await flushPromises()
+    expect(w.get('[data-testid=live-free-hours]').element.textContent).toBe(hours)
+    expect(api.postOrderConsultationCreate).not.toHaveBeenCalled()
+  })
+
+  it('the free-mic popup\'s "付费连麦" closes it and opens the sheet for a mic link', async () => {
+    api.getLawyerConfigLiveQuery.mockResolvedValueOnce({} as never)
+    const w = openScreen()
+    await flushPromises()
+    await w.get('[data-testid=mic-free]').trigger('click')
+    await w.get('[data-testid=live-free-pay]').trigger('click')
+    expect(has(w, 'live-free-popup')).toBe(false)
+    const sheet = w.findComponent({ name: 'PaymentPopup' })
+    expect({ payType: sheet.props('payType'), orderType: sheet.props('orderType'), lawyerId: sheet.props('lawyerId') }).toEqual({ payType: '2', orderType: 1, lawyerId: ROOM.lawyerId })
+  })
+
+  it('the free-mic button does nothing while the lawyer is away', async () => {
+    api.postLiveCommonGetLiveLawyerInfo.mockResolvedValue({ ...LAWYER, isOnline: false })
+    const w = openScreen()
+    await flushPromises()
+    await w.get('[data-testid=mic-free]').trigger('click')
+    await flushPromises()
+    expect(api.getLawyerConfigLiveQuery).not.toHaveBeenCalled()
+    expect(api.postOrderConsultationCreate).not.toHaveBeenCalled()
+    expect(w.findAll('.popup')).toHaveLength(0)
+  })
+
+  it('"稍后结束" after the close icon leaves the user in the room on the mic, and a later "确定" ends the consultation without leaving', async () => {
+    const w = openScreen()
+    await flushPromises()
+    seatMe('MC_ON')
+    await nextTick()
+    await w.get('[data-testid=live-close]').trigger('click')
+    expect(dialogs(w)).toEqual(['结束确认'])
+    await w.get('[role=dialog] .cancel').trigger('click')
+    await flushPromises()
+    expect(dialogs(w)).toEqual([])
+    expect(mics(w)).toEqual(['mic-add', 'mic-end'])
+    // the end button opens it again; "确定" now ends the consultation and nothing more
+    await w.get('[data-testid=mic-end]').trigger('click')
+    await w.get('[role=dialog] .confirm').trigger('click')
+    await flushPromises()
+    expect(api.postLiveCommonCloseCrossTalk.mock.calls).toEqual([[{ roomId: ROOM.roomId }]])
+    expect(nav.log).toEqual([])
+    expect(live.leaveRoom).not.toHaveBeenCalled()
+  })
+
+  it('the end of the user\'s consultation closes an end-confirm popup still open', async () => {
+    const w = openScreen()
+    await flushPromises()
+    seatMe('MC_ON')
+    await nextTick()
+    await w.get('[data-testid=mic-end]').trigger('click')
+    expect(dialogs(w)).toEqual(['结束确认'])
+    seatMe('MC_OFF')
+    await nextTick()
+    expect(dialogs(w)).toEqual([])
   })
 })
 
@@ -414,5 +623,26 @@ describe('a room page opened over a room page', () => {
     expect(over.get('[data-testid=live-seat-name]').text()).toBe('林晓')
     expect(over.get('[data-testid=live-banner]').text()).toBe('您已成功上麦🎉')
     callHook(over.vm, 'onUnload')
+  })
+
+  it('the older page follows neither the queue nor the lawyer of the newer visit', async () => {
+    vi.useFakeTimers()
+    const under = openRoom()
+    await vi.advanceTimersByTimeAsync(0)
+    seatMe('MC_ON')
+    seatInfo(600)
+    await nextTick()
+    const over = openRoom()
+    await vi.advanceTimersByTimeAsync(0)
+    data.MC_QUEUE = true
+    data.UserWaitingForSeatInfo = { queuedPeopleBefore: 1, expectedWaitTime: 15 } as never
+    data.lawyerLoading = true
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(over.get('[data-testid=live-status]').text()).toBe('排队成功🎉预计等待时长:15分钟')
+    // the older page's line and clock stand as they were: its countdown runs on
+    expect(under.get('[data-testid=live-banner]').text()).toBe('连麦咨询中,')
+    expect(under.get('[data-testid=live-countdown]').text()).toBe('09分57秒')
+    callHook(over.vm, 'onUnload')
+    callHook(under.vm, 'onUnload')
   })
 })
