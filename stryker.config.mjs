@@ -6,7 +6,9 @@
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  plugins: ['@stryker-mutator/vitest-runner'],
+  plugins: ['@stryker-mutator/vitest-runner', './stryker.equivalent-plaza-notes-rooms.mjs'],
+  // mutants that change nothing anyone could see, each marked with its reason
+  ignorers: ['equivalent-plaza-notes-rooms'],
   vitest: { configFile: 'vitest.stryker.config.ts' },
   mutate: [
     // the session end and the request wrappers' 401 and white list
@@ -22,8 +24,12 @@ export default {
     // the comment tree and the note buttons
     'src/components/cc-comment/tree.ts',
     'src/components/icon-btn/iconBtn.ts',
-    // the mic state and the consultation countdown
+    // the mic state and the consultation countdown (the mic road; the countdown's figures, the free
+    // hours and the room's network recovery), and the room's leave steps
     'src/pages/liveRoom/micState.ts',
+    'src/pages/liveRoom/micRoad.ts',
+    'src/pages/liveRoom/business.ts',
+    'src/pages/liveRoom/leave.ts',
     // pricing, the pre-pay and purchase sheets, the payment roads
     'src/components/toBePayPop/pricing.ts',
     'src/components/order-pre-pay/payTypes.ts',

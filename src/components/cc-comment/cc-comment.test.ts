@@ -155,6 +155,19 @@ describe('writing and deleting', () => {
     expect(w.find('[data-testid="comment-delete"]').exists()).toBe(false)
   })
 
+  it('deleting the only reply of a comment leaves the comment alone, without a label', async () => {
+    const w = open([c('c1', 0), c('r0', 'c1', 'u1'), c('c2', 0)], 3)
+    nextModal({ confirm: true })
+    await w.get('.reply [data-testid="comment-delete"]').trigger('click')
+    await flushPromises()
+    const [[, done]] = w.emitted('deleteFun') as [[unknown, () => void]]
+    done()
+    await flushPromises()
+    expect(w.findAll('[data-testid="comment-item"]').map((e) => e.attributes('data-id'))).toEqual(['c1', 'c2'])
+    expect(w.find('.cc-fold').exists()).toBe(false)
+    expect(w.emitted('update:tableTotal')).toEqual([[2]])
+  })
+
   it.each([
     ['a reply among all shown: the others stay', 1, 3, ['c1', 'r0', 'r2'], ' 收起回复内容 '],
     ['the one shown reply: the next one shows, the rest behind the label', 0, 0, ['c1', 'r1'], ' 展开1条回复 '],

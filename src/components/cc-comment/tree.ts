@@ -60,9 +60,10 @@ export type RepliesLabel = { kind: 'expand'; hidden: number } | { kind: 'collaps
 export function repliesLabel(e: TreeEntry): RepliesLabel {
   const loaded = e.children?.length ?? 0
   const shown = e.childrenShow?.length ?? 0
-  if (!loaded) return null
-  if (shown >= 1 && loaded - shown > 0) return { kind: 'expand', hidden: loaded - shown }
-  if (shown >= 2 && shown === loaded) return { kind: 'collapse' }
+  // a comment with loaded replies always shows one at least (it is built, folded and deleted from
+  // so), so some hidden means the expand label; none hidden and two or more shown, the collapse one
+  if (loaded - shown > 0) return { kind: 'expand', hidden: loaded - shown }
+  if (shown >= 2) return { kind: 'collapse' }
   return null
 }
 
@@ -134,14 +135,9 @@ export function applyDelete(top: TreeEntry[], t: DeleteTarget, mode: DeleteMode)
   if (parent) {
     parent.children = (parent.children ?? []).filter((c) => c !== entry)
     parent.childrenShow = (parent.childrenShow ?? []).filter((c) => c !== entry)
-    if (!parent.children.length) {
-      delete parent.children
-      delete parent.childrenShow
-    } else if (!parent.childrenShow.length) {
-      // the only shown reply left: the next one shows, so that the others stay within reach of
-      // the expand label (which needs a shown reply), as after a rebuild
-      parent.childrenShow = parent.children.slice(0, 1)
-    }
+    // the only shown reply gone: the next one shows, as after a rebuild, so that the others stay
+    // within reach of the expand label (a comment left without replies is drawn as one without)
+    if (!parent.childrenShow.length) parent.childrenShow = parent.children.slice(0, 1)
     parent.childCount = Math.max(0, Number(parent.childCount ?? 0) - 1)
     return 1
   }

@@ -31,7 +31,7 @@ function host(type: 'heart' | 'star', status: { count?: number; actived?: boolea
 
 describe('the icon', () => {
   const icon = (props: Record<string, unknown>) => {
-    const i = mount(IconBtn, { props: { size: '24', noteId: 'n7', ...props } }).find('.van-icon')
+    const i = mount(IconBtn, { props: { size: '24', noteId: 'n7', ...props } as never }).find('.van-icon')
     return { name: i.classes().find((c) => /^van-icon-/.test(c)), color: (i.element as HTMLElement).style.color }
   }
 

@@ -71,13 +71,16 @@ const GiftStub = { name: 'Gift', template: '<div />', methods: { playGift() {}, 
 function openRoom() {
   const store = createStore({ actions: { getAiSwitchParams() {}, getFreeConfig() {} } })
   const w = mount(LiveRoom, {
-    global: { plugins: [store], stubs: { Gift: GiftStub, Msg: true, PaymentPopup: true, VanDialog: true, VanPopup: true } },
+    global: { plugins: [store], config: { errorHandler: screenError }, stubs: { Gift: GiftStub, Msg: true, PaymentPopup: true, VanDialog: true, VanPopup: true } },
   })
   callHook(w.vm, 'onLoad', { ...ROOM })
   return w
 }
 
 const data = Data.getInstance()
+/** errors the screen raised (a watcher or a handler that threw): none may occur */
+const screenErrors: unknown[] = []
+const screenError = (e: unknown) => void screenErrors.push(e)
 const seatMe = (type: 'MC_ON' | 'MC_OFF') => data.setUserMcStatus({ type, userId: ME, isOnline: true } as never)
 const seatInfo = (remainDuration: number) => (data.UserWaitingForSeatInfo = { queuedPeopleBefore: -1, remainDuration } as never)
 
@@ -96,6 +99,8 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  const raised = screenErrors.splice(0)
+  expect(raised).toEqual([])
 })
 
 describe('live-room status banners', () => {
@@ -233,7 +238,7 @@ describe('live-room rules the user depends on', () => {
   const stubs = { Gift: GiftStub, Msg: true, VanDialog: true, VanPopup: { template: '<div><slot /></div>' }, PaymentPopup: { name: 'PaymentPopup', props: ['payType', 'orderType', 'lawyerId'], template: '<div />' } }
   function openWithSheet() {
     const store = createStore({ actions: { getAiSwitchParams() {}, getFreeConfig() {} } })
-    const w = mount(LiveRoom, { global: { plugins: [store], stubs } })
+    const w = mount(LiveRoom, { global: { plugins: [store], config: { errorHandler: screenError }, stubs } })
     callHook(w.vm, 'onLoad', { ...ROOM })
     return w
   }
@@ -337,7 +342,7 @@ describe('the mic road on screen', () => {
   const PayStub = { name: 'PaymentPopup', props: ['payType', 'orderType', 'lawyerId'], template: '<div data-testid="pay-sheet" />' }
   function openScreen(query: Record<string, string | undefined> = ROOM) {
     const store = createStore({ actions: { getAiSwitchParams() {}, getFreeConfig() {} } })
-    const w = mount(LiveRoom, { global: { plugins: [store], stubs: { Gift: GiftStub, Msg: true, VanDialog: DialogStub, VanPopup: PopupStub, PaymentPopup: PayStub } } })
+    const w = mount(LiveRoom, { global: { plugins: [store], config: { errorHandler: screenError }, stubs: { Gift: GiftStub, Msg: true, VanDialog: DialogStub, VanPopup: PopupStub, PaymentPopup: PayStub } } })
     callHook(w.vm, 'onLoad', { ...query })
     return w
   }
@@ -426,7 +431,7 @@ describe('the mic road on screen', () => {
     await nextTick()
     expect([w.get('[data-testid=live-status]').text(), mics(w)]).toEqual(['您的咨询已结束，您已下麦～', ['mic-free', 'mic-pay']])
     // the held seat is no longer the user's: the waiting info forgets the place
-    expect(data.UserWaitingForSeatInfo?.queuedPeopleBefore).toBeNull()
+    expect((data as Data).UserWaitingForSeatInfo?.queuedPeopleBefore).toBeNull()
   })
 
   it('a queued user tapping the pay-mic button is told to wait and gets no sheet; the free-mic button still works', async () => {
@@ -576,7 +581,7 @@ describe('leaving the live room', () => {
     [undefined, 'switchTab /pages/GuidePage/index'],
   ])('opened with sourceUrl %s, the close icon leads to %s', async (sourceUrl, want) => {
     const store = createStore({ actions: { getAiSwitchParams() {}, getFreeConfig() {} } })
-    const w = mount(LiveRoom, { global: { plugins: [store], stubs: { Gift: GiftStub, Msg: true, PaymentPopup: true, VanDialog: true, VanPopup: true } } })
+    const w = mount(LiveRoom, { global: { plugins: [store], config: { errorHandler: screenError }, stubs: { Gift: GiftStub, Msg: true, PaymentPopup: true, VanDialog: true, VanPopup: true } } })
     callHook(w.vm, 'onLoad', { ...ROOM, sourceUrl })
     await flushPromises()
     await w.get('[data-testid=live-close]').trigger('click')

@@ -22,7 +22,7 @@ export function waitingChange(info: UserWaitingForSeatInfo | null, queued: boole
 
 /** Where a seat event leaves the user: "MC_ON" or "MC_OFF" when it is about the user, else no change. */
 export function seatChange(content: RoomEventContent | null, ownId: string): MicState | null {
-  if (!content || !ownId || content.userId === undefined || String(content.userId) !== ownId) return null
+  if (!content || !ownId || String(content.userId) !== ownId) return null
   if (content.type === EVENT_TYPE.MC_ON) return 'MC_ON'
   if (content.type === EVENT_TYPE.MC_OFF) return 'MC_OFF'
   return null

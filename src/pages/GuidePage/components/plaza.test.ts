@@ -29,6 +29,8 @@ describe('ad placement', () => {
     const list = [null, ...cards(2), 'x', 3, undefined, { adItems: null }, ...cards(1, 3)]
     expect(ids(pageEntries('filter', 1, list, slots))).toEqual(['1', '2', '3'])
     expect(ids(pageEntries('hot', 1, list, slots))).toEqual(['top1', '1', '2', '3'])
+    // an answer without a list: the page holds its top ad only
+    expect(ids(pageEntries('hot', 1, null as never, slots))).toEqual(['top1'])
   })
 
   it('gives each placed ad a key of its own, also the same ad twice', () => {

@@ -105,13 +105,14 @@ function placed(ad: AdItem): AdItem {
  */
 export function pageEntries(type: ListType, page: number, list: unknown[], slots: AdSlots): PlazaEntry[] {
   const entries = (Array.isArray(list) ? list : []).filter(
-    (e): e is PlazaEntry => !!e && typeof e === 'object' && !('adItems' in (e as object) && (e as LawyerCard).adItems !== undefined),
+    (e): e is PlazaEntry => !!e && typeof e === 'object' && (e as LawyerCard).adItems === undefined,
   )
   const ads = adsOf(type, slots)
   if (!ads) return entries
   if (page === 1 && ads.top.length > 0) entries.unshift(placed(ads.top[0]))
+  // page p's in-list ad, there while the in-list ads number at least p
   const ad = ads.inList[page - 1]
-  if (ads.inList.length >= page && entries.length >= IN_LIST_AD_INDEX && ad) entries.splice(IN_LIST_AD_INDEX, 0, placed(ad))
+  if (entries.length >= IN_LIST_AD_INDEX && ad) entries.splice(IN_LIST_AD_INDEX, 0, placed(ad))
   return entries
 }
 
@@ -153,9 +154,9 @@ export const isAd = (e: PlazaEntry): e is AdItem => typeof (e as AdItem).imageUr
  */
 export function adRoute(ad: AdItem, h5WebUrl: string, token: string, openId: string): string | undefined {
   const link = typeof ad.adLinkUrl === 'string' ? ad.adLinkUrl.trim() : ''
-  if (!link) return undefined
   let url: URL
   try {
+    // an empty link is no address either
     url = new URL(link)
   } catch {
     return undefined
@@ -165,7 +166,7 @@ export function adRoute(ad: AdItem, h5WebUrl: string, token: string, openId: str
   try {
     own = new URL(h5WebUrl).origin === url.origin
   } catch {
-    own = false
+    // the web app's address is not a usable one: no ad is on its origin
   }
   const src = own ? `${link}/pages/test/list?token=${token}&openId=${openId}` : link
   return `/pages/home/webview?src=${encodeURIComponent(src)}`
