@@ -1,13 +1,18 @@
 // How the waterfall learns its items' heights: an item is measured through the element of its slot
-// content that carries `data-id` equal to its identity, when that element becomes visible.
+// content that carries `data-id` equal to its identity.
 //
-// A scheduled measurement looks for the element on the next frame, after the next render; while it
-// is not there the search is repeated every 100 ms, until it is found or the container is reset or
-// destroyed (an item outside the drawn stretch is looked for once it is drawn). A found element is
-// watched by a visibility watcher and its box is read on the frame after it becomes visible: the
-// larger of its height and 100, or 400 for a box without height; a box not read within 3000 ms
-// counts 400 until a later read replaces it. A measurement moves nothing by itself: it only goes
-// into `heightMap`, for later placements and rebalances.
+// A new item is first drawn hidden, in a column's width, and its box read at once, before the
+// screen is painted (`measureNow`): so it is placed by its real height and what the user first sees
+// is the final layout. A box without height there (a list on a page not laid out) leaves the item
+// unmeasured.
+//
+// An item still unmeasured gets a scheduled measurement: its element is looked for on the next
+// frame, after the next render; while it is not there the search is repeated every 100 ms, until it
+// is found or the container is reset or destroyed (an item outside the drawn stretch is looked for
+// once it is drawn). A found element is watched by a visibility watcher and its box is read on the
+// frame after it becomes visible: the larger of its height and 100, or 400 for a box without height;
+// a box not read within 3000 ms counts 400 until a later read replaces it. Such a measurement moves
+// nothing by itself: it only goes into `heightMap`, for later placements and rebalances.
 import { nextTick } from 'vue'
 import { cancelFrame, frame } from './frame'
 import { UNMEASURED_HEIGHT, countedHeight } from './placing'
@@ -25,6 +30,14 @@ export interface MeasureHost {
   isDrawn(key: string): boolean
   /** a box read changed a measured height */
   measured(key: string): void
+}
+
+/** the class of the container's hidden stage, where new items are drawn to be measured */
+export const STAGE_CLASS = 'wf__stage'
+
+/** the marked elements of the items in the columns (not those of the stage) */
+function marked(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('[data-id]')).filter((el) => !el.closest('.' + STAGE_CLASS))
 }
 
 export class Measuring {
@@ -58,7 +71,8 @@ export class Measuring {
         }
       })
     }
-    this.host.root()?.querySelectorAll('[data-id]').forEach((el) => this.watch(el))
+    const root = this.host.root()
+    if (root) marked(root).forEach((el) => this.watch(el))
   }
 
   /** Before the container goes: the watcher stops and every pending frame and search ends. */
@@ -128,10 +142,7 @@ export class Measuring {
   private findElement(key: string): HTMLElement | null {
     const root = this.host.root()
     if (!root) return null
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-id]'))) {
-      if (el.getAttribute('data-id') === key) return el
-    }
-    return null
+    return marked(root).find((el) => el.getAttribute('data-id') === key) ?? null
   }
 
   /** Reads the element's box on the next frame; 400 when it has no height or is not read within 3000 ms. */
@@ -150,6 +161,22 @@ export class Measuring {
       this.heightMap.set(key, counted)
       this.host.measured(key)
     })
+  }
+
+  /**
+   * Reads at once the boxes of items just drawn in `stage` (hidden, in a column's width): an item
+   * whose marked element there has a height is measured; one without is left unmeasured.
+   */
+  measureNow(stage: HTMLElement, keys: string[]) {
+    const els = new Map<string, Element>()
+    for (const el of Array.from(stage.querySelectorAll('[data-id]'))) {
+      const key = el.getAttribute('data-id')!
+      if (!els.has(key)) els.set(key, el)
+    }
+    for (const key of keys) {
+      const h = els.get(key)?.getBoundingClientRect().height ?? 0
+      if (h > 0) this.heightMap.set(key, countedHeight(h))
+    }
   }
 
   private cancelPending() {
@@ -171,7 +198,7 @@ export class Measuring {
         this.watched.delete(el)
       }
     }
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-id]'))) {
+    for (const el of marked(root)) {
       const key = el.getAttribute('data-id')!
       const gen = this.waiting.get(key)
       if (gen !== undefined) {
