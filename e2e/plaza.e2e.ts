@@ -174,6 +174,75 @@ describe('discover tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('draws 热门 once in its final layout: no card moves when its pictures come', async () => {
+    // the page, watched from its first script: where each card of 热门 stands in the frame it is
+    // first painted in, and every layout shift
+    const watch = `(() => {
+      const first = new Map()
+      const w = (window.__layout = { first, shifts: [] })
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.shifts.push(e.value) }).observe({ type: 'layout-shift', buffered: true })
+      w.where = (cell) => {
+        const flow = cell.closest('.wf').getBoundingClientRect()
+        const box = cell.getBoundingClientRect()
+        return { col: cell.parentElement.classList.contains('wf__col--left') ? 'left' : 'right', top: Math.round(box.top - flow.top), height: Math.round(box.height) }
+      }
+      w.name = (cell) => cell.querySelector('[data-lawyer-id]')?.getAttribute('data-lawyer-id') ?? 'ad:' + cell.querySelector('[data-testid="ad-card"] img')?.getAttribute('src')
+      let pending = false
+      new MutationObserver(() => {
+        if (pending) return
+        pending = true
+        requestAnimationFrame(() => {
+          pending = false
+          for (const cell of document.querySelectorAll('[data-testid="plaza-list-hot"] .wf__cell')) {
+            const name = w.name(cell)
+            if (!first.has(name)) first.set(name, w.where(cell))
+          }
+        })
+      }).observe(document, { childList: true, subtree: true })
+    })()`
+    const opened = await openApp('pages/my/index', { initScript: watch })
+    // every picture waits until the cards are drawn
+    const held: Array<() => Promise<void>> = []
+    let holding = true
+    await opened.context.route(/\/(slv\/pic|static)\/.+\.(svg|png|jpe?g)$/, (route) => (holding ? held.push(() => route.continue()) : route.continue()))
+    await opened.page.close()
+    // the page's load waits for its pictures: not waited for here
+    const page = await opened.context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    await page.goto(`${opened.base}/#/pages/GuidePage/index`, { waitUntil: 'commit' })
+    const hot = list(page, 'hot')
+    await hot.getByTestId('ad-card').first().waitFor()
+    await expect.poll(() => page.evaluate(() => (window as any).__layout.first.size)).toBeGreaterThanOrEqual(8)
+    const atFirst: Record<string, unknown> = await page.evaluate(() => Object.fromEntries((window as any).__layout.first))
+    // the first cards were drawn without their pictures
+    expect(held.length).toBeGreaterThan(0)
+    expect(await hot.locator('[data-testid="ad-card"] img').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(false)
+
+    holding = false
+    for (const go of held.splice(0)) await go()
+    // every picture of the cards on the screen has come, and what they set off has run
+    await expect
+      .poll(() =>
+        hot.evaluate((el) => {
+          const shown = Array.from(el.querySelectorAll('img')).filter((img) => img.getBoundingClientRect().top < innerHeight)
+          return shown.length > 0 && shown.every((img) => img.complete && img.naturalWidth > 0)
+        }),
+      )
+      .toBe(true)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))))
+    const now: Record<string, unknown> = await hot.evaluate((el) => {
+      const w = (window as any).__layout
+      return Object.fromEntries(Array.from(el.querySelectorAll('.wf__cell')).map((cell) => [w.name(cell), w.where(cell)]))
+    })
+    const moved = Object.keys(atFirst).filter((name) => name in now && JSON.stringify(now[name]) !== JSON.stringify(atFirst[name]))
+    expect(moved.map((name) => ({ name, first: atFirst[name], now: now[name] }))).toEqual([])
+    const shifts: number[] = await page.evaluate(() => (window as any).__layout.shifts)
+    expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThan(0.01)
+    expect(errors).toEqual([])
+  })
+
   it('keeps every loaded card but draws only those near the view, so the page does not grow as it scrolls', async () => {
     const { page, errors } = await openApp('pages/GuidePage/index')
     const hot = list(page, 'hot')
