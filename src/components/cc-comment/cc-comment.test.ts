@@ -23,6 +23,20 @@ function open(tableData: NoteComment[], tableTotal: number | null = tableData.le
 }
 const text = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).element.textContent
 
+/** writes `content` in the new-comment popup and taps "发送": the new entry the tree raised, and its callback */
+async function write(w: VueWrapper, content: string) {
+  ;(w.vm as unknown as { newCommentFun(): void }).newCommentFun()
+  await flushPromises()
+  const area = document.querySelector('[data-testid="comment-input"] textarea') as HTMLTextAreaElement
+  area.value = content
+  area.dispatchEvent(new Event('input'))
+  await flushPromises()
+  ;(document.querySelector('[data-testid="comment-send"]') as HTMLElement).click()
+  await flushPromises()
+  const [[{ params }, done]] = w.emitted('replyFun') as [[{ params: Record<string, unknown> }, (a: unknown) => void]]
+  return { params, done }
+}
+
 describe('the comment tree as drawn', () => {
   it('writes the header, the author tag, the reply line and both fold labels as they stand', async () => {
     const w = open([c('c1', 0, 'L1'), c('r1', 'c1', 'u9', { parentUsername: '周律师' }), c('r2', 'c1'), c('r3', 'c1')], 12)
@@ -108,15 +122,7 @@ describe('writing and deleting', () => {
 
   it('a new comment shows at the end as its writer\'s, just now, deletable, and the record sent is the whole new entry', async () => {
     const w = open([c('c1', 0, 'u9')])
-    ;(w.vm as unknown as { newCommentFun(): void }).newCommentFun()
-    await flushPromises()
-    const area = document.querySelector('[data-testid="comment-input"] textarea') as HTMLTextAreaElement
-    area.value = '请问离婚冷静期怎么算'
-    area.dispatchEvent(new Event('input'))
-    await flushPromises()
-    ;(document.querySelector('[data-testid="comment-send"]') as HTMLElement).click()
-    await flushPromises()
-    const [[{ params }, done]] = w.emitted('replyFun') as [[{ params: Record<string, unknown> }, (a: unknown) => void]]
+    const { params, done } = await write(w, '请问离婚冷静期怎么算')
     expect(params).toMatchObject({ parentId: 0, parentUsername: '', userId: 'u1', username: '林晓', avatar: '/me.png', content: '请问离婚冷静期怎么算', is_like: false, like_count: 0, createTime: '刚刚', owner: true, author: false })
     done({ commentId: 'n9' })
     await flushPromises()
@@ -132,15 +138,7 @@ describe('writing and deleting', () => {
 
   it('a viewer without a name or a picture writes a comment shown with no name and the default picture', async () => {
     const w = mount(CcComment, { props: { myInfo: { id: 'u1' }, userInfo: lawyer, tableData: [], tableTotal: 0 }, attachTo: document.body })
-    ;(w.vm as unknown as { newCommentFun(): void }).newCommentFun()
-    await flushPromises()
-    const area = document.querySelector('[data-testid="comment-input"] textarea') as HTMLTextAreaElement
-    area.value = '你好'
-    area.dispatchEvent(new Event('input'))
-    await flushPromises()
-    ;(document.querySelector('[data-testid="comment-send"]') as HTMLElement).click()
-    await flushPromises()
-    const [[{ params }, done]] = w.emitted('replyFun') as [[{ params: Record<string, unknown> }, (a: unknown) => void]]
+    const { params, done } = await write(w, '你好')
     expect(params).toMatchObject({ userId: 'u1', username: '', avatar: '' })
     done({ commentId: 'n1' })
     await flushPromises()
