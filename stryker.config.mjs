@@ -33,11 +33,17 @@ export default {
     'src/cloud/payment.ts',
     // the AI engine's guards and windows
     'src/components/ChatInput/engine.ts',
+    'src/components/ChatInput/engineState.ts',
+    'src/components/ChatInput/engineSave.ts',
+    'src/components/ChatInput/engineSend.ts',
+    'src/components/ChatInput/engineStream.ts',
     'src/components/ChatInput/context.ts',
+    'src/components/ChatInput/failedTurn.ts',
     // the chat's sending, files and notices
     'src/ChatKit/components/KitChat/message-input/sendMessages.ts',
     'src/ChatKit/components/KitChat/message-input/pickAndSend.ts',
     'src/ChatKit/components/KitChat/message-elements/customMessage.ts',
+    'src/shared/chatCustomTypes.ts',
     // the network listener and the back-key layer
     'src/platform/network.ts',
     'src/platform/overlays.ts',

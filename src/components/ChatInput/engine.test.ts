@@ -113,6 +113,19 @@ describe('one typed question', () => {
     expect(getStorageSync('AiStorage')).toEqual([])
   })
 
+  it('"终止对话" raises stop and lowers needDsAi at once, before the view side has said anything', async () => {
+    const { vm, store } = setup()
+    await ask(vm, '问题')
+    streams[0].send('[content]', '前半')
+    await settle()
+    expect([vm.needDsAi, vm.stop]).toEqual([true, false])
+    vm.endMeeting()
+    // in the same turn: no callback of the view side has come yet
+    expect([vm.needDsAi, vm.stop]).toEqual([false, true])
+    expect([store.state.MeetingType, store.state.Continuous]).toEqual([false, false])
+    expect(answerSaves()).toHaveLength(1)
+  })
+
   it('"终止对话" keeps stop raised after the stopped answer is saved, until the next send lowers it', async () => {
     const { vm, store } = setup()
     await ask(vm, '问题')
