@@ -12,6 +12,8 @@ describe('countTime', () => {
     ['2025-03-10 15:25:09', { day: 2, hour: 3, minute: 25, second: 9 }],
     ['2025-03-09 11:59:59', { day: 0, hour: 23, minute: 59, second: 59 }],
     ['not a date', null],
+    // blanks around the text are read past
+    [' 2025-03-10 15:25:09 ', { day: 2, hour: 3, minute: 25, second: 9 }],
   ])('%s → %o', (end, expected) => {
     expect(countTime(end, now)).toEqual(expected)
   })
@@ -30,6 +32,9 @@ describe('getChaPrice', () => {
     [{ price: 19.9 }, 0],
     [{ price: 19.9, oriPrice: '' }, 0],
     [{ price: 19.9, oriPrice: null }, 0],
+    [{ price: 19.9, oriPrice: '面议' }, 0],
+    [{ price: '免费', oriPrice: 99.9 }, 0],
+    [{ price: '', oriPrice: 99.9 }, 99.9],
   ])('%o → %s', (item, expected) => {
     expect(getChaPrice(item)).toBe(expected)
   })
