@@ -41,6 +41,7 @@ export default defineConfig(async (env) => {
         'src/pages/AI/**/*.test.ts',
         'src/ChatKit/**/*.test.ts',
         'src/platform/*.test.ts',
+        'src/shared/*.test.ts',
         'src/pages/home/**/*.test.ts',
       ],
       exclude: ['src/apis/mandianConfig.test.ts', 'src/my/order/components/orderState.test.ts'],
