@@ -75,6 +75,7 @@ describe('one typed question', () => {
     await ask(vm, '问题')
     streams[0].send('[content]', '前半')
     await settle()
+    store.commit('setContinuous', true)
     expect([vm.needDsAi, vm.stop]).toEqual([true, false])
     vm.endMeeting()
     // in the same turn: no callback of the view side has come yet
