@@ -3,10 +3,15 @@
 // and runs the unit tests against each; a fault no test notices "survives". It prints the score per
 // module and overall, writes the HTML report to reports/mutation/ (ignored by git), and never fails.
 // It is not part of `npm test`: a run takes long (see the README).
+// Equivalent mutants (a change no test can see, such as a default that reads the same) are marked
+// one by one in stryker.equivalent.mjs: a table of the file, the exact source text of the node and
+// a one-line reason, read by the small ignore plugin there. Stryker then reports them as "Ignored"
+// with that reason and leaves them out of the score. Nothing is left out by mutator or by file.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  plugins: ['@stryker-mutator/vitest-runner'],
+  plugins: ['@stryker-mutator/vitest-runner', './stryker.equivalent.mjs'],
+  ignorers: ['equivalent'],
   vitest: { configFile: 'vitest.stryker.config.ts' },
   mutate: [
     // the session end and the request wrappers' 401 and white list
