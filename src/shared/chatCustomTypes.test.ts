@@ -17,7 +17,7 @@ describe('the custom message codes', () => {
   it('are fourteen distinct texts under the names the back end and the app share', () => {
     expect(Object.keys(CHAT_MSG_CUSTOM_TYPE).sort()).toEqual(['SERVICE', 'EVALUATE', 'ORDER', 'LINK', ...NOTICES, 'EVALUATE_USER', 'NEW_MEETING'].sort())
     const codes = Object.values(CHAT_MSG_CUSTOM_TYPE)
-    expect(codes.every((c) => typeof c === 'string' && c.trim() === c && c !== '')).toBe(true)
+    expect(codes.every((c) => typeof c === 'string' && c.trim() === c && (c as string) !== '')).toBe(true)
     expect(new Set(codes).size).toBe(14)
   })
 

@@ -35,14 +35,14 @@ describe('the body of a save', () => {
     ['an answer linked to its own question', { role: 'assistant', content: '{}', askChatId: '77' }, { askChatId: '77' }],
   ])('%s', async (_name, p, expected) => {
     const { vm } = mountEngine()
-    vm.saveInput({ p, f: true })
+    vm.saveInput({ p: p as never, f: true })
     await settle()
     expect(saves()[0]).toMatchObject({ appUserId: 42, remark: 0, newSession: 1, ...expected })
   })
 
   it('a message with no products, or products of null, carries none', async () => {
     const { vm } = mountEngine()
-    vm.saveInput({ p: { role: 'assistant', content: '{}', product: null }, f: true })
+    vm.saveInput({ p: { role: 'assistant', content: '{}', product: null as never }, f: true })
     await settle()
     expect('product' in saves()[0]).toBe(false)
   })

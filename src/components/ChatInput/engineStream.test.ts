@@ -146,7 +146,7 @@ describe('the view side reports', () => {
     const { vm } = mountEngine()
     deps.uploadError.mockClear()
     vm.renderCallLog({ tip: 'ai参数更新', v: 1 })
-    vm.renderCallLog(undefined)
+    vm.renderCallLog(undefined as never)
     expect(debug.mock.calls).toEqual([['[aiChat]', 'ai参数更新', 1], ['[aiChat]', undefined, undefined]])
     expect(deps.uploadError).not.toHaveBeenCalled()
   })
@@ -166,7 +166,7 @@ describe('the view side reports', () => {
     const { vm } = mountEngine()
     await ask(vm, '问题')
     vm.chatText = '答'
-    vm.handleAiStorage({ if_follow_up: 0 })
+    vm.handleAiStorage({ if_follow_up: 0 } as never)
     vm.checkAiStorage()
     await settle()
     const answer = saves()[1]
@@ -181,7 +181,7 @@ describe('the view side reports', () => {
     await settle()
     expect(getStorageSync('AiStorageExpirationTime')).not.toBe('')
     const kept = { role: 'assistant', askChatId: '7', userReqJson: '{}', aiRespJson: '{}', content: '{"result":"旧答"}', remark: 0 }
-    vm.AiStorage = [kept]
+    vm.AiStorage = [kept] as never
     vm.chatText = '三年的话可以要求赔偿'
     vm.handleAiStorage({ send_info: { messages: [] }, if_follow_up: 0 })
     expect([getStorageSync('AiStorageExpirationTime'), getStorageSync('respondMessages')]).toEqual(['', ''])
@@ -198,7 +198,7 @@ describe('the view side reports', () => {
     await settle()
     expect([store.state.Continuous, store.state.ChatTextOne, store.state.AIRePly]).toEqual([false, '', false])
     expect(diary().find((l) => l.remark === '回答中断:' + NOW_TEXT)?.data).toMatchObject({ stream: expect.any(String) })
-    vm.renderCallStreamFailed(undefined)
+    vm.renderCallStreamFailed(undefined as never)
     expect(diary().at(-1)).toEqual({ remark: '回答中断:' + NOW_TEXT, data: {} })
   })
 })

@@ -44,7 +44,7 @@ describe('pay methods', () => {
     ['a wxpay field that is no object', { wechatPayNoCamel: 'prepayid=wx1' }, 'wxpay', { ok: false, missing: true }],
     ['a method the app cannot pay with', { wechatPayNoCamel: {}, aliPay: { aliPay: 'a' } }, 'unknown', { ok: false, missing: true }],
   ])('%s', (_name, info, method, expected) => {
-    expect(payParamsOf(info, method)).toEqual(expected)
+    expect(payParamsOf(info as never, method)).toEqual(expected)
   })
 
   it.each([[0, true], ['0', true], ['', true], [undefined, true], [null, true], [9.9, false], ['19.90', false]])('zero amount %s → %s', (v, z) => {
