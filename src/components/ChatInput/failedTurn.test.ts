@@ -272,3 +272,16 @@ describe('answers whose own save failed, as the list shows them', () => {
     ])
   })
 })
+
+describe('the end of the session', () => {
+  it('no longer reaches an input bar that has gone', async () => {
+    const { vm, wrapper } = setup()
+    saveChat2.mockImplementationOnce(() => Promise.reject({ code: 500, msg: '服务器繁忙' }))
+    await ask(vm, '问题')
+    const turn = vm.failedTurn
+    expect(turn).toMatchObject({ kind: 'send' })
+    wrapper.unmount()
+    endUserSession()
+    expect(vm.failedTurn).toBe(turn)
+  })
+})
