@@ -19,6 +19,10 @@ export const EQUIVALENT = [
   { file: 'src/components/toBePayPop/pricing.ts', code: "s = '0'", reason: "+'' is 0 as +'0' is: a time without its seconds reads the same" },
   { file: 'src/components/order-pre-pay/payTypes.ts', code: "''", within: "payMoney === ''", reason: "'' then fails this test, but Number('') is 0, which the zero test below turns into the same true" },
   { file: 'src/mixins/createOrder.ts', code: 'paySuccess(_order: CreatedOrder, ..._rest: unknown[]): unknown {\n      return undefined\n    }', reason: 'the hook every host replaces: an empty body returns undefined as this one does' },
+  { file: 'src/cloud/payment.ts', code: "'SandboxCashier'", reason: "a component's name shows only in the developer tools" },
+  { file: 'src/cloud/payment.ts', code: '{ type: String, required: true }', reason: 'the cashier is mounted by this file alone, always with every prop: a looser prop check (Vue only warns) changes nothing' },
+  { file: 'src/cloud/payment.ts', code: '{ type: Object as PropType<CashierState>, required: true }', reason: 'the cashier is mounted by this file alone, always with every prop: a looser prop check (Vue only warns) changes nothing' },
+  { file: 'src/cloud/payment.ts', code: '{ type: Function, required: true }', reason: 'the cashier is mounted by this file alone, always with every prop: a looser prop check (Vue only warns) changes nothing' },
   { file: 'src/cloud/payment.ts', code: "{ phase: 'opening', amount: '', methodText: '', subject: '', orderNo: '' }", reason: 'open() sets the phase before the first paint, and the ready phase sets all four texts' },
   // ---- the AI engine's guards and windows
   { file: 'src/components/ChatInput/context.ts', code: "h = '0'", reason: "+'' is 0 as +'0' is: a date without its hour reads the same" },
@@ -26,6 +30,7 @@ export const EQUIVALENT = [
   { file: 'src/components/ChatInput/context.ts', code: "s = '0'", reason: "+'' is 0 as +'0' is: a date without its seconds reads the same" },
   { file: 'src/components/ChatInput/context.ts', code: "'string'", within: "typeof v.result === 'string'", reason: "typeof is never '', and the String() of the other branch gives a text result unchanged" },
   { file: 'src/components/ChatInput/engineSave.ts', code: "'user'", within: "const pendingAnswer = p.role !== 'user'", reason: 'a question never carries an answer object, so the text test beside it alone decides' },
+  { file: 'src/components/ChatInput/engineSave.ts', code: "['saveChat', 'showPayButton']", reason: 'declaring the events only keeps their listeners off the root element, where no DOM event of that name fires' },
   { file: 'src/components/ChatInput/engineSave.ts', code: '++own.saveSeq', reason: 'counting down numbers each save as uniquely as counting up' },
   { file: 'src/components/ChatInput/engineSave.ts', code: 'this.AiStorage.filter(isKeptAnswer)', reason: 'saveKeptAnswers runs only when every waiting answer is a kept one' },
   { file: 'src/components/ChatInput/engineSave.ts', code: 'f: true', within: 'as unknown as SaveMessage, f: true', reason: 'saving without asking the AI matters only for a question, and these are answers' },
@@ -38,6 +43,7 @@ export const EQUIVALENT = [
   { file: 'src/components/ChatInput/engineStream.ts', code: 'info?.pType', reason: 'the view side always reports the answer as an object' },
   { file: 'src/components/ChatInput/engineStream.ts', code: 'info?.product', within: 'info?.product !== undefined', reason: 'the view side always reports the answer as an object' },
   { file: 'src/components/ChatInput/engineStream.ts', code: 'this.AiStorage.filter(isKeptAnswer)', reason: 'an answer is reported only after every answer that waited unsaved was saved, so only kept ones can be there' },
+  { file: 'src/components/ChatInput/failedTurn.ts', code: "['failedTurn', 'keptAnswers']", reason: 'declaring the events only keeps their listeners off the root element, where no DOM event of that name fires' },
   { file: 'src/components/ChatInput/failedTurn.ts', code: '[]', within: 'AiStorage ?? []', reason: 'AiStorage is always a list' },
   // ---- the chat's sending, files and notices
   { file: 'src/ChatKit/components/KitChat/message-elements/customMessage.ts', code: 'catch {\n    return undefined\n  }', reason: 'without it the function ends and returns undefined just the same' },

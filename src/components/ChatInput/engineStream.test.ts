@@ -9,7 +9,6 @@ vi.mock('@/cloud/aiStream', async () => (await import('./engine.testutil')).aiSt
 vi.mock('@/cloud/asr', async () => (await import('./engine.testutil')).asrModule)
 
 import { ask, mountEngine, settle } from './engine.fixture'
-import { MIC_FAILED } from './engine'
 import { NOW_TEXT, deps, diary, mic, resetEngineFakes, saves, streams } from './engine.testutil'
 
 beforeEach(() => {
@@ -61,7 +60,7 @@ describe('speech input (press-to-talk)', () => {
   it('a microphone that cannot open says so', async () => {
     const { vm } = mountEngine()
     vm.renderCallMicFailed()
-    expect(deps.showToast).toHaveBeenCalledWith({ title: MIC_FAILED, icon: 'none', duration: 2000 })
+    expect(deps.showToast).toHaveBeenCalledWith({ title: '麦克风打开失败，请检查麦克风权限', icon: 'none', duration: 2000 })
   })
 })
 

@@ -14,6 +14,12 @@ describe('countTime', () => {
     ['not a date', null],
     // blanks around the text are read past
     [' 2025-03-10 15:25:09 ', { day: 2, hour: 3, minute: 25, second: 9 }],
+    ['2025-03-10 15:25:09.500', { day: 2, hour: 3, minute: 25, second: 9 }],
+    ['2025-03-10', { day: 1, hour: 12, minute: 0, second: 0 }],
+    // a form with its own zone goes to the date parser, which reads the zone
+    ['2025-03-10 15:25:09 GMT+0800', { day: 2, hour: 3, minute: 25, second: 9 }],
+    ['x2025-03-10 15:25:09', null],
+    ['2025-03-10 15:25:09 后', null],
   ])('%s → %o', (end, expected) => {
     expect(countTime(end, now)).toEqual(expected)
   })

@@ -138,7 +138,9 @@ describe('sendMessages', () => {
     expect(JSON.parse(info.extension).entity.sender).toBe('u1')
   })
 
-  it('the record of sent tasks keeps the last 50', async () => {
+  it('the record of sent tasks starts empty and keeps the last 50', async () => {
+    vi.resetModules()
+    expect((await import('./sendMessages')).sampleTasks).toEqual([])
     await sendMessages(Array.from({ length: 51 }, () => ({ type: 'text', payload: { text: 'a' } })), lawyer)
     await settle()
     expect(sampleTasks).toHaveLength(50)
