@@ -3,12 +3,16 @@
 // and runs the unit tests against each; a fault no test notices "survives". It prints the score per
 // module and overall, writes the HTML report to reports/mutation/ (ignored by git), and never fails.
 // It is not part of `npm test`: a run takes long (see the README).
+// Equivalent mutants (a change no test can see, such as a default that reads the same) are marked
+// one by one in stryker.equivalent.mjs: a table of the file, the exact source text of the node and
+// a one-line reason, read by the small ignore plugin there. Stryker then reports them as "Ignored"
+// with that reason and leaves them out of the score. Nothing is left out by mutator or by file.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  plugins: ['@stryker-mutator/vitest-runner', './stryker.equivalent-plaza-notes-rooms.mjs'],
+  plugins: ['@stryker-mutator/vitest-runner', './stryker.equivalent.mjs', './stryker.equivalent-plaza-notes-rooms.mjs'],
   // mutants that change nothing anyone could see, each marked with its reason
-  ignorers: ['equivalent-plaza-notes-rooms'],
+  ignorers: ['equivalent', 'equivalent-plaza-notes-rooms'],
   vitest: { configFile: 'vitest.stryker.config.ts' },
   mutate: [
     // the session end and the request wrappers' 401 and white list
@@ -39,50 +43,27 @@ export default {
     'src/cloud/payment.ts',
     // the AI engine's guards and windows
     'src/components/ChatInput/engine.ts',
+    'src/components/ChatInput/engineState.ts',
+    'src/components/ChatInput/engineSave.ts',
+    'src/components/ChatInput/engineSend.ts',
+    'src/components/ChatInput/engineStream.ts',
     'src/components/ChatInput/context.ts',
+    'src/components/ChatInput/failedTurn.ts',
     // the chat's sending, files and notices
     'src/ChatKit/components/KitChat/message-input/sendMessages.ts',
     'src/ChatKit/components/KitChat/message-input/pickAndSend.ts',
     'src/ChatKit/components/KitChat/message-elements/customMessage.ts',
+    'src/shared/chatCustomTypes.ts',
     // the network listener and the back-key layer
     'src/platform/network.ts',
     'src/platform/overlays.ts',
   ],
-  // the unit tests of those modules and of the screens that use them; of these, only the tests that
-  // run a mutant's line run against it
-  testFiles: [
-    'src/utils/*.test.ts',
-    'src/store/*.test.ts',
-    'src/apis/*.test.ts',
-    'src/chat.test.ts',
-    'src/pages/my/**/*.test.ts',
-    'src/my/**/*.test.ts',
-    'src/login/**/*.test.ts',
-    'src/pages/GuidePage/**/*.test.ts',
-    'src/components/cc-comment/*.test.ts',
-    'src/components/icon-btn/*.test.ts',
-    'src/note/**/*.test.ts',
-    'src/pages/liveRoom/**/*.test.ts',
-    'src/pages/laywerRoom/**/*.test.ts',
-    'src/components/toBePayPop/*.test.ts',
-    'src/components/order-pre-pay/*.test.ts',
-    'src/components/paymentPop/*.test.ts',
-    'src/components/Exchange/*.test.ts',
-    'src/mixins/*.test.ts',
-    'src/cloud/*.test.ts',
-    'src/examine/**/*.test.ts',
-    'src/ContractTemplate/**/*.test.ts',
-    'src/components/ChatInput/*.test.ts',
-    'src/pages/AI/**/*.test.ts',
-    'src/ChatKit/**/*.test.ts',
-    'src/platform/*.test.ts',
-    'src/pages/home/**/*.test.ts',
-  ],
   coverageAnalysis: 'perTest',
   concurrency: Number(process.env.STRYKER_CONCURRENCY) || 4,
   timeoutMS: 20000,
-  reporters: ['clear-text', 'progress', 'html'],
+  reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
   thresholds: { high: 85, low: 70, break: null },
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',

@@ -9,7 +9,7 @@ vi.mock('@/utils/request', () => log)
 const router = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: router.navigateTo }))
 
-import { payMixins } from './payMixins'
+import { ordersDirectly, payMixins } from './payMixins'
 import { setIsFree } from '@/utils/env'
 import { setStorageSync } from '@/platform/storage'
 
@@ -83,6 +83,25 @@ describe('confirming a purchase', () => {
   })
 })
 
+describe('a right is held', () => {
+  it.each([
+    ['R77', true],
+    [0, true],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%o → %s (free switch off)', (right, direct) => {
+    expect(ordersDirectly(right)).toBe(direct)
+  })
+
+  it('a page whose sheet is not drawn opens nothing and goes on', async () => {
+    const Bare = defineComponent({ mixins: [payMixins], data: () => ({ productNo: 'pid_contract_001' }), render: () => h('div') })
+    const vm = mount(Bare, { global: { mocks: { $store: reactive({ state: { needLogin: true } }) } } }).vm as unknown as Vm
+    expect(() => vm.judgeRoId()).not.toThrow()
+    expect(api.createOrder).not.toHaveBeenCalled()
+  })
+})
+
 describe('right lookup', () => {
   it('keeps the answer as the right and logs it with the product number', async () => {
     api.getPayRoleId.mockResolvedValue({ code: 0, data: 'R5' })
@@ -107,6 +126,27 @@ describe('right lookup', () => {
     vm.getPayRoleIdData()
     await flushPromises()
     expect(vm.orderProductId).toBe('')
+  })
+
+  it('an answer without a body is no right, and no failure', async () => {
+    api.getPayRoleId.mockResolvedValue(undefined)
+    const vm = mountHost().w.vm as unknown as Vm
+    vm.orderProductId = 'R5'
+    vm.getPayRoleIdData()
+    await flushPromises()
+    expect(vm.orderProductId).toBe('')
+    vm.judgeRoId()
+    await flushPromises()
+    expect(toPay).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page that names no product asks for the right of none', async () => {
+    api.getPayRoleId.mockResolvedValue({ code: 0, data: null })
+    const Bare = defineComponent({ mixins: [payMixins], render: () => h('div') })
+    const vm = mount(Bare, { global: { mocks: { $store: reactive({ state: { needLogin: true } }) } } }).vm as unknown as Vm
+    vm.getPayRoleIdData()
+    await flushPromises()
+    expect(api.getPayRoleId).toHaveBeenCalledWith({ no: '' })
   })
 
   it('without a token opens the login page and asks nothing', async () => {

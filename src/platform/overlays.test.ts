@@ -11,12 +11,12 @@ vi.mock('@/pages', async (importOriginal) => {
 import { platformPlugin } from './install'
 import AppFrame from './frame/AppFrame.vue'
 import { start, navigateTo, switchTab, backPress, getCurrentPages, state, alivePages } from './router'
-import { openOverlay } from './overlays'
+import { openOverlay, openOverlayCount } from './overlays'
 import { resetPlatform } from './testing'
 import { showModal } from './ui'
-import { backLog, pageAsks } from './overlays.fixture'
+import { backLog, laterAnswer, pageAsks } from './overlays.fixture'
 
-type Flags = Record<'plain' | 'sheet' | 'own' | 'oneWay' | 'guarded' | 'panel' | 'held' | 'dialog' | 'hold', boolean>
+type Flags = Record<'plain' | 'sheet' | 'own' | 'oneWay' | 'guarded' | 'panel' | 'held' | 'dialog' | 'hold' | 'allowed' | 'later' | 'oneWayGuarded' | 'twoBacks' | 'notify' | 'toast' | 'broken', boolean>
 
 let app: App | null = null
 
@@ -55,6 +55,7 @@ beforeEach(() => {
   resetPlatform()
   backLog.length = 0
   pageAsks.length = 0
+  laterAnswer.next = true
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
@@ -70,6 +71,9 @@ describe('the back key and the overlays a page opened', () => {
     ['a popup shown one way: it stays, the key is taken', 'oneWay', { oneWay: true }, []],
     ['a popup whose before-close refuses: it stays', 'guarded', { guarded: true }, []],
     ['an overlay drawn by hand', 'panel', { panel: false }, ['panel']],
+    ['a popup whose before-close agrees: it closes', 'allowed', { allowed: false }, ['allowed?']],
+    ['a popup shown one way: its before-close is not asked', 'oneWayGuarded', { oneWayGuarded: true }, []],
+    ['a popup with two back listeners: both run, it stays for them to close', 'twoBacks', { twoBacks: true }, ['back 1', 'back 2']],
   ] as const)('%s', async (_name, key, after, log) => {
     await boot()
     await navigateTo('/my/order/index')
@@ -80,6 +84,65 @@ describe('the back key and the overlays a page opened', () => {
     expect(stack()).toEqual(['pages/home/home', 'my/order/index'])
     expect({ [key]: vm[key] }).toEqual(after)
     expect(backLog).toEqual(log)
+  })
+
+  it.each([
+    ['agrees', true, false],
+    ['refuses', false, true],
+    ['fails', 'fail' as const, true],
+  ])('a popup whose before-close answers later and %s', async (_name, answer, stays) => {
+    await boot()
+    await navigateTo('/my/order/index')
+    await settle()
+    const vm = top()
+    laterAnswer.next = answer
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await open(vm, 'later')
+    await back()
+    expect({ later: vm.later, backLog: [...backLog] }).toEqual({ later: stays, backLog: ['later?'] })
+    expect(stack()).toEqual(['pages/home/home', 'my/order/index'])
+    error.mockRestore()
+  })
+
+  it.each([
+    ['a notice', 'notify'],
+    ['a toast', 'toast'],
+  ] as const)('%s of vant is a message, not an overlay: the back key leaves the page', async (_name, key) => {
+    await boot()
+    await navigateTo('/my/order/index')
+    await settle()
+    const vm = top()
+    await open(vm, key)
+    expect(openOverlayCount()).toBe(0)
+    await back()
+    expect(stack()).toEqual(['pages/home/home'])
+  })
+
+  it('an overlay whose close fails still takes the key, and says so in the log', async () => {
+    await boot()
+    await navigateTo('/my/order/index')
+    await settle()
+    const vm = top()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await open(vm, 'broken')
+    await back()
+    expect(stack()).toEqual(['pages/home/home', 'my/order/index'])
+    expect(backLog).toEqual(['broken'])
+    expect(error).toHaveBeenCalledWith('[overlays] close failed', expect.any(Error))
+  })
+
+  it('counts the open overlays of the page on top and of no page', async () => {
+    await boot()
+    const home = top()
+    await open(home, 'plain')
+    await navigateTo('/my/order/index')
+    await settle()
+    const vm = top()
+    await open(vm, 'panel', 'sheet')
+    const remove = openOverlay(() => undefined)
+    expect(openOverlayCount()).toBe(3)
+    remove()
+    expect(openOverlayCount()).toBe(2)
   })
 
   it.each([

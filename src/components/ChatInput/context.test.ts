@@ -25,11 +25,27 @@ describe('context for the AI', () => {
   })
 
   it.each([
+    ['2025-03-01 12:00:30', NOW + 30_000],
+    ['2025-03-01 12:00', NOW],
+    ['2025/3/1 12:00:30', NOW + 30_000],
+    ['2025-03-01T12:00:30', NOW + 30_000],
+    [' 2025-03-01 12:00:30 ', NOW + 30_000],
+    ['2025-03-01', NOW - 12 * 3600_000],
+    ['x2025-03-01 12:00:30', NaN],
+    [undefined, NaN],
+    [20250301, NaN],
+  ])('the back-end date %o is %s', (text, at) => {
+    expect(backendTime(text)).toBe(at)
+  })
+
+  it.each([
     { name: 'ten recent items give nine earlier messages', items: Array.from({ length: 10 }, (_, i) => item(i + 1, 10 - i)), sent: 9, first: '答2' },
     { name: 'nine recent items are all sent', items: Array.from({ length: 9 }, (_, i) => item(i + 1, 9 - i)), sent: 9, first: '问1' },
     { name: 'items older than 20 minutes are dropped', items: [item(1, 25), item(2, 21), item(3, 5)], sent: 1, first: '问3' },
     { name: 'stopped answers are dropped', items: [item(1, 5), item(2, 4, { breakStatus: 1 }), item(3, 3), item(4, 2, { breakStatus: '1' })], sent: 2, first: '问1' },
     { name: 'an empty list sends the question alone', items: [], sent: 0, first: '新问题' },
+    { name: 'an item exactly 20 minutes old is dropped', items: [item(1, 20), item(2, 19)], sent: 1, first: '答2' },
+    { name: 'an item without a date is dropped', items: [item(1, 5, { createDate: undefined }), item(3, 4)], sent: 1, first: '问3' },
   ])('$name', ({ items, sent, first }) => {
     const msgs = getSendedAiMessage({ ifFollowUp: 0, respondMessages: [], currentlyItems: items, question: '新问题', now: NOW })
     expect(msgs).toHaveLength(sent + 1)
@@ -51,6 +67,15 @@ describe('context for the AI', () => {
     expect(msgs).toEqual([{ role: 'user', content: followUpTranscript(respond) }])
   })
 
+  it('a user entry without content is quoted empty', () => {
+    expect(followUpTranscript([{ role: 'user', content: undefined as unknown as string }, { role: 'assistant', content: '{"think":"想"}' }])).toBe('用户：\n律师：')
+  })
+
+  it('without a user the request still goes, from "u"', () => {
+    const p = createAiParams({ userId: undefined, saveChatDate: '', isCall: false, ifFollowUp: 1, respondMessages: [], currentlyItems: [], question: 'q', now: NOW })
+    expect(p).toMatchObject({ uid: 'u', if_follow_up: 1, message_source: 'chatbox' })
+  })
+
   it('builds the request body', () => {
     const p = createAiParams({ userId: 77, saveChatDate: '2025-03-01 12:00:00', isCall: true, ifFollowUp: 0, respondMessages: [], currentlyItems: [], question: 'q', now: NOW })
     expect(p).toEqual({ uid: 'u77', if_follow_up: 0, sessionId: 77, remark: '2025-03-01 12:00:00', messages: [{ role: 'user', content: 'q' }], message_source: 'voice' })
@@ -60,13 +85,22 @@ describe('context for the AI', () => {
     [[item(1, 30)], 1],
     [[item(1, 30), item(2, 19)], 0],
     [[], 1],
+    [[item(1, 20)], 1],
   ])('new-session flag for %j is %i', (items, flag) => expect(onIsNewSession(items as ChatRecord[], NOW)).toBe(flag))
 
   it.each([
     ['{"result":"答","think":""}', '答'],
     ['plain', 'plain'],
     ['[1,2]', '[1,2]'],
-  ])('answer text of %s', (c, t) => expect(contentText(c)).toBe(t))
+    ['5', '5'],
+    ['null', 'null'],
+    ['{"result":5}', '5'],
+    ['{"result":null}', ''],
+    ['{"think":"想"}', ''],
+    [5, '5'],
+    [null, ''],
+    [undefined, ''],
+  ])('answer text of %o', (c, t) => expect(contentText(c)).toBe(t))
 })
 
 describe('follow-up expiry across a restart', () => {

@@ -1,66 +1,23 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
-import type { AiStreamOptions } from '@/cloud/aiStream'
 
-const saveChat2 = vi.fn()
-const showToast = vi.fn()
-const hasToken = vi.fn(() => true)
-vi.mock('./deps', () => ({
-  saveChat2: (b: unknown) => saveChat2(b),
-  hasToken: () => hasToken(),
-  $uploadBurialPoint: () => {},
-  uploadError: () => Promise.resolve(undefined),
-  showToast: (o: unknown) => showToast(o),
-  getCurrentPages: () => [{ route: 'pages/AI/ai_consult' }],
-  switchTab: () => Promise.resolve(),
-  getStorageSync: (k: string) => getStorageSync(k),
-  getNowDate: () => '2025-03-01 12:00:00',
-}))
-
-interface FakeStream {
-  opts: AiStreamOptions
-  aborted: boolean
-  body: Record<string, any>
-  send(...tokens: string[]): void
-}
-const streams: FakeStream[] = []
-vi.mock('@/cloud/aiStream', () => ({
-  openAnswerStream: (opts: AiStreamOptions) => {
-    const s: FakeStream = {
-      opts,
-      aborted: false,
-      body: JSON.parse(opts.body),
-      send(...tokens) {
-        for (const t of tokens) if (!s.aborted) opts.onMessage(t)
-      },
-    }
-    streams.push(s)
-    return { abort: () => (s.aborted = true), done: Promise.resolve() }
-  },
-}))
+vi.mock('./deps', async () => (await import('./engine.testutil')).depsModule)
+vi.mock('@/cloud/aiStream', async () => (await import('./engine.testutil')).aiStreamModule)
 
 import { STREAM_IDLE_TIMEOUT_MS, STOP_GRACE_MS } from './aiChat'
 import { ask, mountEngine, settle } from './engine.fixture'
+import { deps, lastId, resetEngineFakes, saved, saves, streams, type FakeStream } from './engine.testutil'
 
-let nextId = 100
-function answerSaves() {
-  return saveChat2.mock.calls.map((c) => c[0] as Record<string, any>)
-}
-function ok() {
-  const id = ++nextId
-  return Promise.resolve({ code: 0, msg: 'ok', data: { id, createDate: '2025-03-01 12:00:00' } })
-}
-
+const saveChat2 = deps.saveChat2
+const showToast = deps.showToast
+const hasToken = deps.hasToken
+const answerSaves = saves
+const ok = saved
 const setup = mountEngine
 
 beforeEach(() => {
-  nextId = 100
+  resetEngineFakes()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  streams.length = 0
-  saveChat2.mockReset()
-  saveChat2.mockImplementation(ok)
-  showToast.mockReset()
-  hasToken.mockReturnValue(true)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -111,6 +68,20 @@ describe('one typed question', () => {
     expect(JSON.parse(answer.content).result).toBe('前半')
     expect(store.state.AIRePly).toBe(false)
     expect(getStorageSync('AiStorage')).toEqual([])
+  })
+
+  it('"终止对话" raises stop and lowers needDsAi at once, before the view side has said anything', async () => {
+    const { vm, store } = setup()
+    await ask(vm, '问题')
+    streams[0].send('[content]', '前半')
+    await settle()
+    store.commit('setContinuous', true)
+    expect([vm.needDsAi, vm.stop]).toEqual([true, false])
+    vm.endMeeting()
+    // in the same turn: no callback of the view side has come yet
+    expect([vm.needDsAi, vm.stop]).toEqual([false, true])
+    expect([store.state.MeetingType, store.state.Continuous]).toEqual([false, false])
+    expect(answerSaves()).toHaveLength(1)
   })
 
   it('"终止对话" keeps stop raised after the stopped answer is saved, until the next send lowers it', async () => {
@@ -267,7 +238,7 @@ describe('pending answers', () => {
     expect(answerSaves()).toHaveLength(1)
     vi.advanceTimersByTime(1)
     await settle()
-    expect(answerSaves()[1]).toMatchObject({ role: 'assistant', askChatId: nextId - 1, content: '{"result":"旧答"}' })
+    expect(answerSaves()[1]).toMatchObject({ role: 'assistant', askChatId: lastId() - 1, content: '{"result":"旧答"}' })
     expect(store.state.AIRePly).toBe(false)
     expect(store.state.voiceCalltext).toBe('正在回复')
   })
@@ -379,7 +350,7 @@ describe('failure roads that must end in idle', () => {
     streams[1].send('新答', '[normal]')
     await settle()
     const answer = answerSaves()[4]
-    expect(answer).toMatchObject({ role: 'assistant', askChatId: nextId - 1 })
+    expect(answer).toMatchObject({ role: 'assistant', askChatId: lastId() - 1 })
     expect(JSON.parse(answer.content).result).toBe('新答')
     expect(store.state.AIRePly).toBe(false)
     // the answer that failed twice is still waiting for its save, behind the new one

@@ -4,43 +4,15 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
 import { endSession } from '@/utils/session'
-import type { AiStreamOptions } from '@/cloud/aiStream'
 
-const saveChat2 = vi.fn()
-const showToast = vi.fn()
-vi.mock('./deps', () => ({
-  saveChat2: (b: unknown) => saveChat2(b),
-  hasToken: () => true,
-  $uploadBurialPoint: () => {},
-  uploadError: () => Promise.resolve(undefined),
-  showToast: (o: unknown) => showToast(o),
-  getCurrentPages: () => [{ route: 'pages/AI/ai_consult' }],
-  switchTab: () => Promise.resolve(),
-  getStorageSync: (k: string) => (k === 'userInfo' ? { id: 42 } : ''),
-  getNowDate: () => '2025-03-01 12:00:00',
-}))
-
-interface FakeStream {
-  opts: AiStreamOptions
-  body: { messages: Array<{ role: string; content: string }>; if_follow_up: number }
-  send(...tokens: string[]): void
-}
-const streams: FakeStream[] = []
-vi.mock('@/cloud/aiStream', () => ({
-  openAnswerStream: (opts: AiStreamOptions) => {
-    let aborted = false
-    const s: FakeStream = { opts, body: JSON.parse(opts.body), send: (...tokens) => tokens.forEach((t) => !aborted && opts.onMessage(t)) }
-    streams.push(s)
-    return { abort: () => (aborted = true), done: Promise.resolve() }
-  },
-}))
+vi.mock('./deps', async () => (await import('./engine.testutil')).depsModule)
+vi.mock('@/cloud/aiStream', async () => (await import('./engine.testutil')).aiStreamModule)
 
 import { ask, mountEngine, settle } from './engine.fixture'
+import { deps, resetEngineFakes, saves, streams } from './engine.testutil'
 
-/** the back end's answer to a save; ids count from 101 */
-let nextId = 100
-const saved = () => Promise.resolve({ code: 0, msg: 'ok', data: { id: ++nextId, createDate: '2025-03-01 12:00:00' } })
-const saves = () => saveChat2.mock.calls.map((c) => c[0] as Record<string, any>)
+const saveChat2 = deps.saveChat2
+const showToast = deps.showToast
 
 const NOW = Date.UTC(2025, 2, 1, 4, 0, 0) // 12:00 in UTC+8
 /** a back-end date text (UTC+8) `min` minutes before NOW */
@@ -49,13 +21,9 @@ const ago = (min: number) => new Date(NOW - min * 60_000 + 8 * 3600_000).toISOSt
 const setup = mountEngine
 
 beforeEach(() => {
-  nextId = 100
+  resetEngineFakes()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(NOW)
-  streams.length = 0
-  saveChat2.mockReset()
-  saveChat2.mockImplementation(saved)
-  showToast.mockReset()
   setStorageSync('appToken', 'tok')
 })
 afterEach(() => vi.useRealTimers())
@@ -207,5 +175,113 @@ describe('a saved question whose answer broke off', () => {
     vi.advanceTimersByTime(1000)
     await end(vm)
     expect(vm.failedTurn).toBeNull()
+  })
+})
+
+describe('what is not a failed question', () => {
+  it.each([
+    ['a new-topic marker whose save failed', (vm: Record<string, any>) => vm.saveInput({ p: { role: 'user', content: '清除上下文', type: '3' }, f: true }), { code: 500, msg: '服务器繁忙' }],
+    ['a question refused for want of a token', (vm: Record<string, any>) => vm.saveInput({ p: { role: 'user', content: '问题' } }), 'appToken'],
+    ['a question refused by the login page', (vm: Record<string, any>) => vm.saveInput({ p: { role: 'user', content: '问题' } }), { code: 401, msg: '请登录' }],
+  ])('%s', async (_name, save, err) => {
+    saveChat2.mockImplementationOnce(() => Promise.reject(err))
+    const { vm } = setup()
+    save(vm)
+    await settle()
+    expect(vm.failedTurn).toBeNull()
+  })
+
+  it('a stream that fails before any question was asked here', async () => {
+    const { vm } = setup()
+    vm.renderCallStreamFailed({ stream: 'text', reason: 'close' })
+    expect(vm.failedTurn).toBeNull()
+    vm.resendFailed()
+    await settle()
+    expect([saves(), streams.length]).toEqual([[], 0])
+  })
+})
+
+describe('a failed question and the box', () => {
+  it('a draft typed while the save ran stays in the box', async () => {
+    let refuse: () => void = () => undefined
+    saveChat2.mockImplementationOnce(() => new Promise((_r, reject) => (refuse = () => reject({ code: 500, msg: '服务器繁忙' }))))
+    const { vm } = setup()
+    vm.questionText = '问题'
+    vm.sendMessage()
+    vm.questionText = '另一个草稿'
+    refuse()
+    await settle()
+    expect(vm.failedTurn).toMatchObject({ kind: 'send', question: '问题' })
+    expect(vm.questionText).toBe('另一个草稿')
+  })
+})
+
+describe('"重新发送" of a question whose answer broke off', () => {
+  async function brokenAfterStop() {
+    const ctx = setup()
+    await ask(ctx.vm, '问题')
+    streams[0].send('[content]', '半截')
+    streams[0].opts.onClose?.()
+    await settle()
+    return ctx
+  }
+
+  it('lowers stop, so the new answer shows', async () => {
+    const { vm, store } = await brokenAfterStop()
+    store.commit('setMeetingType', false)
+    vm.resendFailed()
+    await settle()
+    expect([store.state.MeetingType, vm.stop]).toEqual([true, false])
+    streams[1].send('[content]', '新答')
+    await settle()
+    expect(store.state.ChatTextOne).toBe('新答')
+  })
+
+  it('logged out: the login gate, and nothing asked', async () => {
+    const { vm } = await brokenAfterStop()
+    deps.hasToken.mockReturnValue(false)
+    vm.resendFailed()
+    await settle()
+    expect(streams).toHaveLength(1)
+    expect(vm.failedTurn).toMatchObject({ kind: 'answer' })
+  })
+
+  it('in a call: asked as a call question, "回复中..." on the call', async () => {
+    const { vm, store } = await brokenAfterStop()
+    Object.assign(vm, { isCall: true, isYuYin: true, listenAgain: vi.fn() })
+    vm.resendFailed()
+    await settle()
+    expect(vm.needGetAi).toBe(true)
+    expect(store.state.voiceCalltext).toBe('回复中...')
+    expect(streams[1].body).toMatchObject({ message_source: 'voice' })
+  })
+})
+
+describe('answers whose own save failed, as the list shows them', () => {
+  it('only those, with their text whatever its form', () => {
+    const waiting = { role: 'assistant', askChatId: '', userReqJson: '{}', aiRespJson: '{}', content: '{"result":"追问"}', remark: 0 }
+    setStorageSync('AiStorage', [
+      waiting,
+      { role: 'assistant', askChatId: '7', userReqJson: '{}', aiRespJson: '{}', content: '纯文字的回答', remark: 0 },
+      { role: 'assistant', askChatId: '8', userReqJson: '{}', aiRespJson: '{}', content: '{}', remark: 0 },
+    ])
+    const { wrapper } = setup()
+    expect(wrapper.emitted('keptAnswers')?.at(-1)?.[0]).toEqual([
+      { kind: 'unsaved', question: '', questionId: '7', answer: '纯文字的回答', think: '' },
+      { kind: 'unsaved', question: '', questionId: '8', answer: '', think: '' },
+    ])
+  })
+})
+
+describe('the end of the session', () => {
+  it('no longer reaches an input bar that has gone', async () => {
+    const { vm, wrapper } = setup()
+    saveChat2.mockImplementationOnce(() => Promise.reject({ code: 500, msg: '服务器繁忙' }))
+    await ask(vm, '问题')
+    const turn = vm.failedTurn
+    expect(turn).toMatchObject({ kind: 'send' })
+    wrapper.unmount()
+    endSession('logout')
+    expect(vm.failedTurn).toBe(turn)
   })
 })

@@ -16,6 +16,11 @@ describe('sheet lines', () => {
   ])('%s with %s', (source, kind, lines) => {
     expect(orderLines(source, data(kind), '19:00-21:30')).toEqual(lines)
   })
+
+  it('missing fields show as nothing', () => {
+    expect(orderLines(PAY_SOURCE_TYPE.RESERVE, { type: ORDER_TYPE.NORMAL })).toEqual(['预约直播普通连麦咨询分钟', '预约时间  '])
+    expect(orderLines(PAY_SOURCE_TYPE.LIVE, null)).toEqual(['直播公益连麦咨询分钟'])
+  })
 })
 
 describe('pay methods', () => {
@@ -33,8 +38,13 @@ describe('pay methods', () => {
     ['wxpay field missing', { aliPay: { aliPay: 'a' } }, 'wxpay', { ok: false, missing: true }],
     ['alipay field missing', { wechatPayNoCamel: {} }, 'alipay', { ok: false, missing: true }],
     ['no method', { wechatPayNoCamel: {} }, undefined, { ok: false, missing: false }],
+    ['no reply, wxpay', null, 'wxpay', { ok: false, missing: true }],
+    ['no reply, alipay', undefined, 'alipay', { ok: false, missing: true }],
+    ['an alipay text of blanks', { aliPay: { aliPay: ' \n ' } }, 'alipay', { ok: false, missing: true }],
+    ['a wxpay field that is no object', { wechatPayNoCamel: 'prepayid=wx1' }, 'wxpay', { ok: false, missing: true }],
+    ['a method the app cannot pay with', { wechatPayNoCamel: {}, aliPay: { aliPay: 'a' } }, 'unknown', { ok: false, missing: true }],
   ])('%s', (_name, info, method, expected) => {
-    expect(payParamsOf(info, method)).toEqual(expected)
+    expect(payParamsOf(info as never, method)).toEqual(expected)
   })
 
   it.each([[0, true], ['0', true], ['', true], [undefined, true], [null, true], [9.9, false], ['19.90', false]])('zero amount %s → %s', (v, z) => {

@@ -35,12 +35,6 @@ export enum PayMethods {
 
 export const ALI_PAY_APP = 'ALI_PAY_APP'
 
-/** Back-end code and the reply field holding the pay parameters, by pay method. */
-export const PAY_METHOD_MAP: Readonly<Record<PAY_METHOD_TYPE, { code: string; field: 'wechatPayNoCamel' | 'aliPay' }>> = Object.freeze({
-  [PAY_METHOD_TYPE.WX]: { code: PayMethods.WECHAT_PAY_APP, field: 'wechatPayNoCamel' },
-  [PAY_METHOD_TYPE.ALIPAY]: { code: ALI_PAY_APP, field: 'aliPay' },
-})
-
 /** The reply of the create calls and of pay again. */
 export interface PayInfo {
   orderId?: string | number

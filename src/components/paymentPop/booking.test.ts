@@ -12,6 +12,8 @@ describe('day list', () => {
     ['link-up relabels today', days('2025-03-08', '2025-03-09'), '2', [{ value: '本场', count: 1, date: '2025-03-08', total: 1 }, { value: '3月9日', count: 2, date: '2025-03-09', total: 2 }]],
     ['link-up adds today before later days', days('2025-03-10'), '2', [{ value: '本场', count: 0, date: TODAY }, { value: '3月10日', count: 1, date: '2025-03-10', total: 1 }]],
     ['extra time without days is today', undefined, '3', [{ value: '本场', date: TODAY }]],
+    ['booking with an empty day list leaves nothing to select', [], '1', []],
+    ['link-up with an empty day list is today', [], '2', [{ value: '本场', date: TODAY, count: 0 }]],
   ])('%s', (_name, info, payType, expected) => {
     expect(buildDayList(info, payType, TODAY)).toEqual(expected)
   })
@@ -37,6 +39,19 @@ describe('prices of a kind', () => {
     expect(p.tiers.map((t) => t.duration)).toEqual([10, 20, 10])
     expect([p.discount, p.discountOn]).toEqual([discount, on])
   })
+
+  it.each([
+    [8, true],
+    ['8', true],
+    [9.99, true],
+    [10, false],
+    [undefined, false],
+    [null, false],
+    ['', false],
+    ['无', false],
+  ])('a discount figure of %o: discount layout %s', (figure, on) => {
+    expect(kindPrices({ ...cfg, liveCommonDiscount: figure as number }, 1, '2').discountOn).toBe(on)
+  })
 })
 
 describe('amounts', () => {
@@ -55,6 +70,10 @@ describe('amounts', () => {
     expect(savedAmount(0.3, 0.1)).toBe(0.2)
     expect(timeRange({ startTime: '19:00:00', endTime: '21:30:00' })).toBe('19:00-21:30')
   })
+  it('an amount that is no number counts as 0, and missing live hours show as nothing', () => {
+    expect([round2('面议'), priceParts('面议'), savedAmount('面议', 10)]).toEqual([0, { int: '0', dec: '' }, 0])
+    expect([timeRange(null), timeRange({ startTime: '19:00:00' })]).toEqual(['-', '19:00-'])
+  })
 })
 
 describe('order body', () => {
@@ -67,5 +86,8 @@ describe('order body', () => {
     expect(consultationBody(state)).toEqual({
       lawyerId: '2001', appointmentDate: '2025-03-09', duration: 20, unitPrice: 19.905, originalPrice: 188, discount: 6, payMethod: 'WECHAT_PAY_APP', ...expected,
     })
+  })
+  it('no day selected sends no date', () => {
+    expect(consultationBody({ ...s, date: undefined as unknown as string, payType: '1', kind: 1 }).appointmentDate).toBe('')
   })
 })

@@ -12,6 +12,14 @@ describe('countTime', () => {
     ['2025-03-10 15:25:09', { day: 2, hour: 3, minute: 25, second: 9 }],
     ['2025-03-09 11:59:59', { day: 0, hour: 23, minute: 59, second: 59 }],
     ['not a date', null],
+    // blanks around the text are read past
+    [' 2025-03-10 15:25:09 ', { day: 2, hour: 3, minute: 25, second: 9 }],
+    ['2025-03-10 15:25:09.500', { day: 2, hour: 3, minute: 25, second: 9 }],
+    ['2025-03-10', { day: 1, hour: 12, minute: 0, second: 0 }],
+    // a form with its own zone goes to the date parser, which reads the zone
+    ['2025-03-10 15:25:09 GMT+0800', { day: 2, hour: 3, minute: 25, second: 9 }],
+    ['x2025-03-10 15:25:09', null],
+    ['2025-03-10 15:25:09 后', null],
   ])('%s → %o', (end, expected) => {
     expect(countTime(end, now)).toEqual(expected)
   })
@@ -30,6 +38,9 @@ describe('getChaPrice', () => {
     [{ price: 19.9 }, 0],
     [{ price: 19.9, oriPrice: '' }, 0],
     [{ price: 19.9, oriPrice: null }, 0],
+    [{ price: 19.9, oriPrice: '面议' }, 0],
+    [{ price: '免费', oriPrice: 99.9 }, 0],
+    [{ price: '', oriPrice: 99.9 }, 99.9],
   ])('%o → %s', (item, expected) => {
     expect(getChaPrice(item)).toBe(expected)
   })

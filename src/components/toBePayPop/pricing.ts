@@ -21,11 +21,12 @@ export interface PayProduct {
   [k: string]: unknown
 }
 
-const BACKEND_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+const BACKEND_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/
 
 /**
  * The moment of a back-end date-time text. The back end writes its times in UTC+8, so the text is
- * read as UTC+8 whatever zone the phone is set to. Other forms are left to the date parser.
+ * read as UTC+8 whatever zone the phone is set to, also with fractions of a second. Other forms
+ * are left to the date parser.
  */
 export function parseBackendTime(text: string): number {
   const m = BACKEND_TIME.exec(text.trim())

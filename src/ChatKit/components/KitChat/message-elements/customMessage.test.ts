@@ -72,12 +72,23 @@ describe('business notices', () => {
     ['the new-topic marker', msg({ text: '开启新话题', type: T.NEW_MEETING, businessID: T.NEW_MEETING })],
     ['a service card without an extension', msg({ businessID: T.SERVICE })],
     ['no payload', undefined],
+    ['data that is JSON of no record', msg('[{"businessID":"order"}]')],
+    ['data handed over as a list', { data: [JSON.stringify({ businessID: T.LINK, text: 'a', link: 'https://x.cn' })] }],
+    ['a service card whose extension is no record', msg({ businessID: T.SERVICE }, '"说明"')],
+    ['a service card whose extension is a list', msg({ businessID: T.SERVICE }, '[{"title":"服务"}]')],
+    ['a time span handed over as a list', msg({ businessID: T.USER_CANCEL_ORDER, content: { title: 't', startTime: ['2024-05-06 09:30:00'] } })],
   ])('%s gives the empty element', (_name, payload) => {
     expect(customCard(payload)).toEqual({ kind: 'empty' })
   })
 
   it('missing fields show as nothing', () => {
-    expect(read(notice(T.LIVE_START, {}))).toBe('【】 您关注的律师已经开播啦，专业解读法律知识，为您答疑解惑，快来直播间与律师互动吧。')
+    const text = '【】 您关注的律师已经开播啦，专业解读法律知识，为您答疑解惑，快来直播间与律师互动吧。'
+    expect(read(notice(T.LIVE_START, {}))).toBe(text)
+    expect(read(customCard(msg({ businessID: T.LIVE_START })))).toBe(text)
+    expect(read(customCard(msg({ businessID: T.LIVE_START, content: '王志远' })))).toBe(text)
+    // a field that is a record of its own is no text either
+    expect(read(notice(T.LIVE_START, { lawyer: { name: '王志远' }, title: ['开播'] }))).toBe(text)
+    expect(formatTimeSpan('2024-05 09').map((s) => s.text)).toEqual(['2024年05月日 09: '])
   })
 })
 
@@ -92,6 +103,14 @@ describe('kit cards', () => {
     [999, 5],
   ])('an evaluation of %s shows %s stars', (score, stars) => {
     expect(customCard(msg({ businessID: T.EVALUATE, score, comment: '很好' }))).toEqual({ kind: 'evaluate', heading: '对本次服务评价', stars, comment: '很好' })
+  })
+
+  it('a service card without a heading link shows none; items that are no records are left out', () => {
+    for (const hyperlinks_text of [undefined, '查看']) {
+      const card = customCard(msg({ businessID: T.SERVICE }, { title: '服务', hyperlinks_text, item: [null, '电话', { key: '官网', value: 'https://b.cn' }] }))
+      expect(card).toEqual({ kind: 'service', title: '服务', items: [{ key: '官网', value: 'https://b.cn', isUrl: true }], description: '' })
+    }
+    expect(customCard(msg({ businessID: T.SERVICE }, { title: '服务', item: '官网' }))).toEqual({ kind: 'service', title: '服务', items: [], description: '' })
   })
 
   it('a service card reads its extension; items with a web address are links', () => {

@@ -21,7 +21,7 @@ vi.mock('@/cloud/chat', () => ({ chatEngine: engine }))
 const toasts = vi.hoisted(() => [] as Array<{ title: string; icon?: string }>)
 vi.mock('@/platform/ui', () => ({ showToast: async (o: { title: string; icon?: string }) => void toasts.push(o) }))
 
-import { sendMessages, sendMessageErrorCodeMap, outgoingOf, sampleTasks } from './sendMessages'
+import { sendMessages, sendMessageErrorCodeMap, outgoingOf, offlinePushInfoOf, sendErrorText, sampleTasks } from './sendMessages'
 import { kitTranslation } from '@/ChatKit/kit/i18n'
 import { messages } from '@/ChatKit/kit/locales'
 
@@ -79,6 +79,17 @@ describe('the send error table', () => {
     expect(toasts[1].title).toBe('The file is too large; files of up to 100 MB can be sent')
   })
 
+  it('a failure without a reason shows an empty text', () => {
+    expect([sendErrorText(undefined), sendErrorText({ code: 1 })]).toEqual(['', ''])
+  })
+
+  it('a failure leaves no quote where there was none', async () => {
+    engine.sendTextMessage.mockRejectedValue({ code: 8001, message: '' })
+    await sendMessages([{ type: 'text', payload: { text: 'hi' } }], lawyer)
+    await settle()
+    expect(engine.store.data.has('chat.quoteMessage')).toBe(false)
+  })
+
   it('a failure drops a pending quote; a source is cleared before sending', async () => {
     engine.store.update('chat', 'quoteMessage', { ID: 'q' })
     engine.store.update('chat', 'messageSource', { ID: 's' })
@@ -97,6 +108,7 @@ describe('sendMessages', () => {
     ['image', { file: { tempFilePaths: ['local://1/a.png'] } }, 'sendImageMessage', { file: { tempFilePaths: ['local://1/a.png'] } }],
     ['video', { file: 'local://2/v.mp4' }, 'sendVideoMessage', { file: 'local://2/v.mp4' }],
     ['file', { file: { files: [{ path: 'local://3/c.pdf' }] } }, 'sendFileMessage', { file: { files: [{ path: 'local://3/c.pdf' }] } }],
+    ['face', { index: 1, data: 'yz00' }, 'sendFaceMessage', { index: 1, data: 'yz00' }],
   ] as const)('a %s item goes out through %s with its payload', async (type, payload, fn, sent) => {
     await sendMessages([{ type, payload: payload as never }], lawyer)
     expect(engine[fn]).toHaveBeenCalledTimes(1)
@@ -104,6 +116,34 @@ describe('sendMessages', () => {
     expect(message).toEqual({ to: '2001', conversationType: 'C2C', payload: sent, needReadReceipt: true })
     expect(options.offlinePushInfo).toMatchObject({ title: '王律师' })
     for (const other of sends()) if (other !== fn) expect(engine[other]).not.toHaveBeenCalled()
+  })
+
+  it('a conversation with neither a group nor a user goes to nobody', () => {
+    expect(outgoingOf({ type: 'text', payload: { text: 'a' } }, { conversationID: 'C2C', type: 'C2C' } as never).to).toBe('')
+  })
+
+  it.each([
+    ['a text, cut at 50 characters', 'text', { text: '问'.repeat(60) }, lawyer, { title: '王律师', description: '问'.repeat(50), chatType: 1 }],
+    ['a text without text', 'text', {}, lawyer, { title: '王律师', description: '', chatType: 1 }],
+    ['a picture', 'image', { file: 'x' }, lawyer, { title: '王律师', description: '[图片]', chatType: 1 }],
+    ['a video', 'video', { file: 'x' }, lawyer, { title: '王律师', description: '[视频]', chatType: 1 }],
+    ['a file', 'file', { file: 'x' }, lawyer, { title: '王律师', description: '[文件]', chatType: 1 }],
+    ['a sticker', 'face', { index: 1, data: 'yz00' }, lawyer, { title: '王律师', description: '[动画表情]', chatType: 1 }],
+    ['another kind', 'location', {}, lawyer, { title: '王律师', description: '[消息]', chatType: 1 }],
+    ['in a group without a nick', 'text', { text: 'a' }, { ...group, userProfile: undefined, groupProfile: { groupID: 'g1', name: '劳动纠纷群' } }, { title: '劳动纠纷群', description: 'a', chatType: 2 }],
+    ['no conversation', 'text', { text: 'a' }, undefined, { title: '', description: 'a', chatType: 1 }],
+  ] as const)('the offline push of %s', (_name, type, payload, conversation, expected) => {
+    const info = offlinePushInfoOf(conversation as never, payload as never, type)
+    expect({ title: info.title, description: info.description, chatType: JSON.parse(info.extension).entity.chatType }).toEqual(expected)
+    expect(JSON.parse(info.extension).entity.sender).toBe('u1')
+  })
+
+  it('the record of sent tasks starts empty and keeps the last 50', async () => {
+    vi.resetModules()
+    expect((await import('./sendMessages')).sampleTasks).toEqual([])
+    await sendMessages(Array.from({ length: 51 }, () => ({ type: 'text', payload: { text: 'a' } })), lawyer)
+    await settle()
+    expect(sampleTasks).toHaveLength(50)
   })
 
   it('a group message goes to the group id; the text is a copy', () => {
