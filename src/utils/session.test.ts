@@ -81,7 +81,7 @@ describe('the session end itself', () => {
     expect(userKeysLeft()).toEqual([])
     // three failures, three warnings, each with what failed
     expect(warn).toHaveBeenCalledTimes(3)
-    expect(warn.mock.calls.map((c) => (c[1] as Error).message)).toEqual(['no services', 'store gone', 'area failed'])
+    expect(warn.mock.calls.map((c: unknown[]) => (c[1] as Error).message)).toEqual(['no services', 'store gone', 'area failed'])
   })
 
   it('waits for the services to be told, and a service that was not told is logged, never thrown', async () => {
