@@ -317,9 +317,46 @@ describe('login objects', () => {
     expect(link.calls).toEqual([])
   })
 
-  it('getUserConfig gives nothing without configured test users', async () => {
+  it('getUserConfig gives nothing without configured test users, and the default user has no signature', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const m = await run()
     expect(m.getUserConfig('user001')).toBeUndefined()
+    expect(m.Config.getInstance()).toMatchObject({ userID: 'user001', userSig: '' })
+    // no setting is no fault of the setting
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('SELVANO_TEST_USERS')
+  })
+
+  it.each([
+    ['not JSON', '{oops', true],
+    ['null', 'null', false],
+    ['a text', '"user001"', false],
+  ])('a setting that is %s gives no test users', async (_form, setting, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.stubEnv('SELVANO_TEST_USERS', setting)
+    try {
+      const m = await run()
+      expect(m.getUserConfig('user001')).toBeUndefined()
+      expect(m.Config.getInstance()).toMatchObject({ userID: 'user001', userSig: '' })
+      expect(warn.mock.calls.flat().join(' ').includes('SELVANO_TEST_USERS')).toBe(warned)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
+  it('a list keeps only the entries with a text id and a text signature; a record keeps only text signatures', async () => {
+    vi.stubEnv('SELVANO_TEST_USERS', JSON.stringify([null, { userID: 'user002' }, { userID: 7, userSig: 'sig-7' }, { userID: 'user003', userSig: 3 }, { userID: 'system', userSig: 'sig-s' }]))
+    try {
+      const m = await run()
+      expect(['user002', '7', 'user003', 'system'].map((u) => m.getUserConfig(u)?.userSig)).toEqual([undefined, undefined, undefined, 'sig-s'])
+      // the first entry kept is the default user
+      expect(m.Config.getInstance()).toMatchObject({ userID: 'system', userSig: 'sig-s' })
+      vi.stubEnv('SELVANO_TEST_USERS', JSON.stringify({ defaultUser: 'system', users: { system: 'sig-s', user001: 'sig-a', empty: '', number: 5 } }))
+      const r = await run()
+      expect(['system', 'empty', 'number'].map((u) => r.getUserConfig(u)?.userSig)).toEqual(['sig-s', undefined, undefined])
+      expect(r.Config.getInstance()).toMatchObject({ userID: 'system', userSig: 'sig-s' })
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 
   it.each([
