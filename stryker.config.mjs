@@ -6,12 +6,18 @@
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  plugins: ['@stryker-mutator/vitest-runner'],
+  plugins: ['@stryker-mutator/vitest-runner', './stryker.equivalent.mjs'],
+  // mutants that change nothing anyone could see, each marked with its reason
+  ignorers: ['equivalent'],
   vitest: { configFile: 'vitest.stryker.config.ts' },
   mutate: [
-    // the session end and the request wrappers' 401 and white list
+    // the session end (with the chat, call and push objects' part and push's unregistering) and
+    // the request wrappers' 401 and white list
     'src/utils/session.ts',
+    'src/utils/sessionEnd.ts',
     'src/pages/my/loginOut.ts',
+    'src/chat.ts',
+    'src/cloud/push.ts',
     'src/utils/request.ts',
     'src/utils/http.ts',
     // the order-notice socket
@@ -38,8 +44,9 @@ export default {
     'src/ChatKit/components/KitChat/message-input/sendMessages.ts',
     'src/ChatKit/components/KitChat/message-input/pickAndSend.ts',
     'src/ChatKit/components/KitChat/message-elements/customMessage.ts',
-    // the network listener and the back-key layer
+    // the network listener, the chat link's reconnect rules and the back-key layer
     'src/platform/network.ts',
+    'src/cloud/reconnect.ts',
     'src/platform/overlays.ts',
   ],
   // the unit tests to run: those of these modules and of the screens that use them (the list is in
