@@ -110,6 +110,20 @@ describe('request: who gets the token', () => {
     expect(toasts()).toEqual([expect.objectContaining({ title: '请重新登录' })])
   })
 
+  it.each([
+    ['ios', 'apple'],
+    ['android', 'android'],
+  ])('on %s every call says "User-Origin" %j', async (platform, origin) => {
+    vi.resetModules()
+    const { setDeviceInfo } = await import('@/platform/device')
+    const { mockHttp: freshHttp } = await import('@/platform/testing')
+    setDeviceInfo({ platform: platform as 'ios' | 'android' })
+    const fresh = await import('./request')
+    const log = freshHttp(() => ({ data: { code: 0 } }))
+    await fresh.request({ url: '/pagehome/getBaseParams', method: 'GET' })
+    expect(log[0].header).toEqual({ 'User-Origin': origin })
+  })
+
   it('matches fragments as substrings: getProductDetailByAppUserId is covered by getProductDetail', () => {
     expect(noNeedToken('/pagehome/getProductDetailByAppUserId?x=1')).toBe(true)
     expect(noNeedToken('/pagehome/getproductdetail')).toBe(false)
@@ -244,6 +258,17 @@ describe('error log record', () => {
     expect(rec).not.toHaveProperty('errorInfo')
     expect(rec.requestParams).toBeNull()
     expect(rec.remark).toBe('开始')
+  })
+
+  it('no credential the app sends goes into a log, however its name is written', async () => {
+    setStorageSync('appToken', 'tok')
+    // the credentials of the app's calls and services, in the spellings they are sent with
+    const CREDENTIALS = ['authCode', 'accessToken', 'appToken', 'token', 'userSig', 'password', 'smsCode', 'Subscription-Key', 'Authorization']
+    const log = serve({ data: { code: 500, msg: '出错了' } })
+    const data = Object.fromEntries([...CREDENTIALS.map((k) => [k, 'secret-' + k]), ['mobile', '13800138000']])
+    await request({ url: '/user/x', method: 'POST', data }).catch(() => undefined)
+    await flush()
+    expect(JSON.parse((logs(log)[0].data as { requestParams: string }).requestParams)).toEqual({ mobile: '13800138000' })
   })
 
   it('credentials in lists and deep down are left out; what lies too deep is cut, and a record that holds itself still logs', async () => {
