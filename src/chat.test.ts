@@ -422,6 +422,8 @@ describe('push routing', () => {
     const m = await run()
     await appShow(m)
     const push = await pushService()
+    // on the bar only: a banner mounting late would outlive this test
+    m.pushInstance.closePush()
     link.emit('push.notification', { id: 'n1', title: 't', content: 'c', data: '{}' })
     await m.handleNotify(event as never)
     expect(opened).toEqual([])
@@ -442,6 +444,8 @@ describe('push routing', () => {
     const m = await run()
     await appShow(m)
     const push = await pushService()
+    // on the bar only: a banner mounting late would outlive this test
+    m.pushInstance.closePush()
     link.emit('push.notification', { id: 'n1', title: 't', content: 'c', data: '{}' })
     expect(push.bar).toHaveLength(1)
     await m.handleNotify({ data: JSON.stringify({ msgType: 'SOMETHING_NEW' }) })
