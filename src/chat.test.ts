@@ -137,6 +137,19 @@ describe('login objects', () => {
     expect(warn).toHaveBeenCalledWith(expect.any(String), { code: -1, message: 'link closed' })
   })
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['the emptied record of a session end', {}],
+    ['a record whose id is null', { id: null }],
+  ])('an app show with %s stored as the user, then the phone login: push registers once', async (_n, stored) => {
+    setStorageSync('userInfo', stored)
+    const m = await run()
+    await appShow(m)
+    expect(m.pushInstance.isLogin).toBe(true)
+    await m.pushInstance.reTryLogin()
+    expect(link.ops().filter((o) => o.startsWith('push.'))).toEqual(['push.register'])
+  })
+
   it('after push\'s log-out, the conversations of the next chat login are not the push object\'s', async () => {
     const m = await run()
     await appShow(m)
@@ -354,6 +367,9 @@ describe('login objects', () => {
       const r = await run()
       expect(['system', 'empty', 'number'].map((u) => r.getUserConfig(u)?.userSig)).toEqual(['sig-s', undefined, undefined])
       expect(r.Config.getInstance()).toMatchObject({ userID: 'system', userSig: 'sig-s' })
+      // a record without a default user: "user001" is the default
+      vi.stubEnv('SELVANO_TEST_USERS', JSON.stringify({ users: { system: 'sig-s', user001: 'sig-a' } }))
+      expect((await run()).Config.getInstance()).toMatchObject({ userID: 'user001', userSig: 'sig-a' })
     } finally {
       vi.unstubAllEnvs()
     }

@@ -98,6 +98,8 @@ describe('network status', () => {
     ['on', { isConnected: true }, { isConnected: true, networkType: 'wifi' }],
     ['the type "none"', { networkType: 'none' }, { isConnected: false, networkType: 'none' }],
     ['a type', { networkType: '3g' }, { isConnected: true, networkType: '3g' }],
+    // the same type, the connection gone: a change all the same
+    ['off with the type of the browser', { isConnected: false, networkType: '4g' }, { isConnected: false, networkType: '4g' }],
   ])('a forced state: %s', (_n, forced, heard) => {
     const fn = vi.fn()
     onNetworkStatusChange(fn)

@@ -23,7 +23,7 @@ import { mockHttp, resetPlatform, uiLog } from '@/platform/testing'
 import { showLoading } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { baseUrl } from '@/utils/env'
-import { request } from './http'
+import { handleError, request } from './http'
 import './sessionEnd'
 import { refusedSessionUser, sessionStarted } from './session'
 
@@ -143,6 +143,19 @@ describe('newer wrapper', () => {
     mockHttp(() => ({ data: { code: 500, msg: '  ' } }))
     await request({ path: '/x', method: 'GET' }).catch(() => undefined)
     expect(toasts()).toEqual([expect.objectContaining({ title: '请求失败，请稍后重试' })])
+  })
+
+  it('an error handled without an envelope says the request failed', async () => {
+    await handleError(null as never)
+    expect(toasts()).toEqual([expect.objectContaining({ title: '请求失败，请稍后重试' })])
+  })
+
+  it('a call whose query cannot be written sends nothing, rejects with the reason and closes its loading indicator', async () => {
+    const log = mockHttp(() => ({ data: { code: 200 } }))
+    const err = await request({ path: '/x', method: 'GET', data: { filter: { count: 10n } } }, { loadding: '加载中' }).catch((e) => e)
+    expect(err).toBeInstanceOf(TypeError)
+    expect(log).toEqual([])
+    expect(uiLog.map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
   })
 
   it('a transport failure toasts "网络异常，稍后重试" and rejects with the failure record', async () => {

@@ -277,12 +277,17 @@ describe('error log record', () => {
     for (let i = 0; i < 12; i++) deep = { level: i, next: deep }
     const looped: Record<string, unknown> = { id: 7 }
     looped.self = looped
+    const loopedList: unknown[] = [7]
+    loopedList.push(loopedList)
     const log = serve({ data: { code: 500, msg: '出错了' } })
-    await request({ url: '/user/x', method: 'POST', data: { list: [{ token: 'tk', id: 1 }], deep, looped } }).catch(() => undefined)
+    await request({ url: '/user/x', method: 'POST', data: { list: [{ token: 'tk', id: 1 }], deep, looped, loopedList } }).catch(() => undefined)
     await flush()
     const params = JSON.parse((logs(log)[0].data as { requestParams: string }).requestParams)
     expect(params.list).toEqual([{ id: 1 }])
     expect(params.looped.id).toBe(7)
+    expect(params.loopedList[0]).toBe(7)
+    // what lies too deep shows as cut
+    expect(JSON.stringify(params.looped)).toContain('"…"')
     expect(JSON.stringify(params)).not.toMatch(/654321|authCode|"tk"/)
     expect(modals()).toEqual(['出错了'])
   })

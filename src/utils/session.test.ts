@@ -49,6 +49,13 @@ describe('what the stored session names', () => {
   })
 })
 
+describe('the user the server refused', () => {
+  it('is nobody at the start of a run, until a 401 names one', async () => {
+    const s = await freshSession()
+    expect(s.refusedSessionUser()).toBe('')
+  })
+})
+
 describe('the session end itself', () => {
   it('before the store and the services have bound their parts: the keys still go, nothing throws, nothing to warn of', async () => {
     const s = await freshSession()
