@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { firstScreen, splashPage } from './scripts/first-screen.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { serviceWorkerFile } from './scripts/service-worker.ts'
 
 /**
  * The build-time settings the app reads (typed in src/env.d.ts), each as `import.meta.env.NAME`.
@@ -49,7 +50,10 @@ export default defineConfig(({ mode }) => {
         APP_SETTINGS.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]),
       )
   return {
-    plugins: [vue(), splashPage(), iconFontFile(), firstScreen(fileURLToPath(new URL('./src', import.meta.url)), ENTRY_ROUTE), precompress()],
+    plugins: [
+      vue(), splashPage(), iconFontFile(), firstScreen(fileURLToPath(new URL('./src', import.meta.url)), ENTRY_ROUTE),
+      serviceWorkerFile(fileURLToPath(new URL('./src/platform/offline/worker.ts', import.meta.url))), precompress(),
+    ],
     define: settings,
     // no prefix exposes variables wholesale: the named settings above are the only ones
     envPrefix: 'SELVANO_NAMED_SETTINGS_ONLY_',

@@ -125,6 +125,9 @@ export async function openApp(hashRoute = '', opts: OpenOptions = {}): Promise<O
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // the app's offline copy (a service worker) would answer pictures and files in the sandbox's
+    // place; only the offline tests let it run
+    serviceWorkers: 'block',
     ...opts.contextOptions,
   })
   contexts.add(context)
@@ -209,6 +212,28 @@ export function requests(path = ''): Promise<RecordedRequest[]> {
 /** Requests the sandbox has seen to exactly `path` ("/slv/pagehome/upload", not its "uploadLog"). */
 export async function requestsTo(path: string): Promise<RecordedRequest[]> {
   return (await requests(path)).filter((r) => r.path === path)
+}
+
+/**
+ * A finger pulling down 250 px from (x, y) on the pull-to-refresh frame inside `selector` (its
+ * track gets the touches, in ten moves a frame apart).
+ */
+export async function pullDown(page: Page, selector: string, from: { x: number; y: number }) {
+  await page.evaluate(
+    async ({ sel, x, y }) => {
+      const el = document.querySelector(`${sel} .van-pull-refresh__track`)!
+      const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })]
+      const fire = (kind: string, cy: number) =>
+        el.dispatchEvent(new TouchEvent(kind, { bubbles: true, cancelable: true, touches: kind === 'touchend' ? [] : touch(cy), changedTouches: touch(cy) }))
+      fire('touchstart', y)
+      for (let i = 1; i <= 10; i++) {
+        fire('touchmove', y + i * 25)
+        await new Promise((r) => setTimeout(r, 16))
+      }
+      fire('touchend', y + 250)
+    },
+    { sel: selector, ...from },
+  )
 }
 
 /**

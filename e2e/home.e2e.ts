@@ -3,7 +3,7 @@
 // relaunch when the network comes back.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeApps, currentQuery, currentRoute, openApp, requests, resetSandbox, sandbox, waitForRoute } from './harness'
+import { closeApps, currentQuery, currentRoute, fault, openApp, pullDown, requests, resetSandbox, sandbox, waitForRoute } from './harness'
 
 const USER = '1860012'
 
@@ -17,6 +17,12 @@ const feedPages = async () => (await requests('/slv/live/plaza/recommendList')).
 
 async function scrollToEnd(page: Page) {
   await page.getByTestId('home-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** A finger pulling the home tab down from the banner. */
+async function pull(page: Page) {
+  const box = (await page.getByTestId('banner').boundingBox())!
+  await pullDown(page, '[data-testid="home-refresh"]', { x: box.x + 50, y: box.y + 20 })
 }
 
 describe('home tab', () => {
@@ -56,13 +62,27 @@ describe('home tab', () => {
     await scrollToEnd(page)
     await expect.poll(feedPages).toEqual([1, 2])
     await expect.poll(() => feed.locator('.wf__cell').count()).toBe(20)
-    // the status-bar cover shows beyond 10 px of scrolling
+    expect(errors).toEqual([])
+  })
+
+  it('covers the status bar with a white bar of its height once scrolled beyond 10 px', async () => {
+    const { page, errors } = await openApp('pages/home/home')
+    // a phone whose status bar is 24 px high, over the page (the page is laid out under it)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, topMax: 24, bottom: 0, bottomMax: 0, left: 0, leftMax: 0, right: 0, rightMax: 0 } })
+    await page.reload()
+    await page.getByTestId('feed').getByTestId('feed-lawyer').first().waitFor()
     const scrollTo = (top: number) => page.getByTestId('home-page').evaluate((el, t) => el.scrollTo({ top: t }), top)
-    const cover = () => page.getByTestId('status-cover').getAttribute('data-shown')
+    const cover = () =>
+      page.getByTestId('status-cover').evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const cs = getComputedStyle(el)
+        return { top: Math.round(box.top), height: Math.round(box.height), shown: cs.visibility === 'visible' && cs.opacity !== '0', white: cs.backgroundColor }
+      })
     await scrollTo(11)
-    await expect.poll(cover).toBe('')
+    await expect.poll(cover, { timeout: 3000 }).toEqual({ top: 0, height: 24, shown: true, white: 'rgb(255, 255, 255)' })
     await scrollTo(10)
-    await expect.poll(cover).toBeNull()
+    await expect.poll(async () => (await cover()).shown).toBe(false)
     expect(errors).toEqual([])
   })
 
@@ -100,6 +120,94 @@ describe('home tab', () => {
         }),
     )
     expect(shifted).toBeLessThan(0.01)
+    expect(errors).toEqual([])
+  })
+
+  it('shows one dot for a single banner, and opens a plain "http://" banner behind the secure prefix', async () => {
+    await sandbox('plaza/ads', { banner: [{ id: 'A302', adLinkUrl: 'http://ads.example.com/ai-consult?from=home' }] })
+    const { page, errors } = await openApp('pages/home/home')
+    await page.getByTestId('banner-img').first().waitFor()
+    expect(await page.getByTestId('banner-img').count()).toBe(1)
+    expect(await page.getByTestId('banner-dots').locator('i').count()).toBe(1)
+    await page.getByTestId('banner-img').first().click()
+    await waitForRoute(page, 'pages/home/webview')
+    expect((await currentQuery(page)).src).toBe('https://ads.example.com/ai-consult?from=home')
+    expect(errors).toEqual([])
+  })
+
+  it('a feed lawyer on live opens the live room, one not on live the lawyer page; the avatar pair shows who is on the mic', async () => {
+    const { page, errors } = await openApp('pages/home/home', { storage: await signedIn() })
+    const feed = page.getByTestId('feed')
+    await feed.getByTestId('feed-lawyer').first().waitFor()
+    // the seed: 2001 live with a consulter on the mic, 2002 live with nobody on it, 2003 live with an anonymous consulter
+    const seats = (id: string) =>
+      feed.locator(`[data-testid="feed-lawyer"][data-lawyer-id="${id}"] [data-testid="profile-picture"]`).evaluateAll((els) =>
+        els.map((e) => {
+          const img = e.querySelector('img') as HTMLImageElement
+          return { kind: e.getAttribute('data-kind'), blur: getComputedStyle(img).filter, src: img.getAttribute('src')!.replace(/^.*\/(static|slv)\//, '$1/') }
+        }),
+      )
+    expect(await seats('2001')).toEqual([
+      { kind: 'VOICE', blur: 'none', src: 'slv/pic/lawyer/2001.svg' },
+      { kind: 'COMMON', blur: 'none', src: expect.stringMatching(/^slv\/pic\/user\/\d+\.svg$/) },
+    ])
+    expect((await seats('2002'))[1]).toEqual({ kind: 'VACANCY', blur: 'none', src: 'static/guang/lian.png' })
+    expect((await seats('2003'))[1]).toEqual({ kind: 'ANONYMOUS', blur: 'blur(3px)', src: expect.stringMatching(/^slv\/pic\/user\/\d+\.svg$/) })
+
+    await feed.locator('[data-testid="feed-lawyer"][data-lawyer-id="2001"]').click()
+    await waitForRoute(page, 'pages/liveRoom/liveRoom')
+    expect(await currentQuery(page)).toMatchObject({ lawyerId: '2001', roomId: '880001', groupId: '880001001', sourceUrl: '/pages/home/home' })
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/home')
+    // 2004, not on live, comes with the second page
+    await feed.getByTestId('feed-lawyer').first().waitFor()
+    await expect.poll(async () => {
+      await scrollToEnd(page)
+      return feed.locator('[data-testid="feed-lawyer"][data-lawyer-id="2004"]').count()
+    }, { timeout: 8000 }).toBe(1)
+    await feed.locator('[data-testid="feed-lawyer"][data-lawyer-id="2004"]').click()
+    await waitForRoute(page, 'pages/laywerRoom/index')
+    expect(await currentQuery(page)).toEqual({ lawyerId: '2004', sourceUrl: '/pages/home/home' })
+    expect(errors).toEqual([])
+  })
+
+  it('a slow feed and free list say they are loading, never "已经到底了" over an empty feed', async () => {
+    for (const path of ['/slv/live/plaza/freeList', '/slv/live/plaza/recommendList']) await fault({ path, delayMs: 8000, times: 1 })
+    const { page, errors } = await openApp('pages/home/home')
+    const more = page.getByTestId('feed-more')
+    await more.getByText('加载中...').waitFor()
+    await page.getByTestId('lives-wait').first().getByText('加载中...').waitFor()
+    for (let i = 0; i < 5; i++) {
+      await page.waitForTimeout(1000)
+      expect(await more.innerText()).toContain('加载中...')
+      expect(await page.getByText('已经到底了').count()).toBe(0)
+      expect(await page.getByTestId('lives-wait').count()).toBe(2)
+    }
+    await page.getByTestId('feed').getByTestId('feed-lawyer').first().waitFor({ timeout: 8000 })
+    await page.locator('[data-testid="free-live-card"], [data-testid="free-common-card"]').first().waitFor()
+    expect(await page.getByTestId('lives-wait').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('a dropped feed and free list say so and load again on a tap', async () => {
+    // dropped every time while the fault stands (the browser asks a dropped request once more by itself)
+    for (const path of ['/slv/live/plaza/freeList', '/slv/live/plaza/recommendList']) await fault({ path, drop: true })
+    const { page, errors } = await openApp('pages/home/home', { allowErrors: [/Failed to load resource|ERR_EMPTY_RESPONSE|net::/] })
+    await page.getByTestId('toast').getByText('网络异常，稍后重试').first().waitFor()
+    const retryFeed = page.getByTestId('feed-retry')
+    await retryFeed.getByText('加载失败，点击重新加载').waitFor()
+    await page.getByTestId('lives-retry').getByText('加载失败，点击重新加载').waitFor()
+    expect(await page.getByText('已经到底了').count()).toBe(0)
+    expect(await page.getByTestId('feed').getByTestId('feed-lawyer').count()).toBe(0)
+    await sandbox('fault', undefined, 'DELETE')
+    const asked = (await paths('/slv/live/plaza/recommendList')).length
+    await retryFeed.click()
+    await page.getByTestId('feed').getByTestId('feed-lawyer').first().waitFor()
+    expect(await retryFeed.count()).toBe(0)
+    await page.getByTestId('lives-retry').click()
+    await page.locator('[data-testid="free-live-card"], [data-testid="free-common-card"]').first().waitFor()
+    expect(await page.getByTestId('lives-retry').count()).toBe(0)
+    expect(await paths('/slv/live/plaza/recommendList')).toHaveLength(asked + 1)
     expect(errors).toEqual([])
   })
 
@@ -164,34 +272,19 @@ describe('home tab', () => {
     // the barrage is asked for once the first screen has settled
     await expect.poll(async () => (await requests('/slv/sys/freeBarrage/list')).length, { timeout: 8000 }).toBe(1)
     await page.waitForTimeout(300)
-    const pull = async () => {
-      const box = (await page.getByTestId('banner').boundingBox())!
-      await page.evaluate(async ({ x, y }) => {
-        const el = document.querySelector('[data-testid="home-refresh"] .van-pull-refresh__track')!
-        const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })]
-        const fire = (type: string, cy: number) =>
-          el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : touch(cy), changedTouches: touch(cy) }))
-        fire('touchstart', y)
-        for (let i = 1; i <= 10; i++) {
-          fire('touchmove', y + i * 25)
-          await new Promise((r) => setTimeout(r, 16))
-        }
-        fire('touchend', y + 250)
-      }, { x: box.x + 50, y: box.y + 20 })
-    }
     const watched = ['/slv/live/plaza/freeList', '/slv/sys/ad/getAdByType', '/slv/live/plaza/recommendList', '/slv/sys/freeBarrage/list']
     const order = async () => (await requests('/slv/')).map((r) => r.path).filter((p) => watched.includes(p))
     const before = (await order()).length
     // a slow free list: nothing after it is asked before it has answered
     await sandbox('fault', { path: '/slv/live/plaza/freeList', delayMs: 600, times: 1 })
-    await pull()
+    await pull(page)
     await expect.poll(async () => (await order()).slice(before), { timeout: 8000 }).toEqual(watched)
     const at = async (p: string) => (await requests(p)).at(-1)!.at
     expect((await at('/slv/sys/ad/getAdByType')) - (await at('/slv/live/plaza/freeList'))).toBeGreaterThanOrEqual(550)
 
     const mid = (await order()).length
     await sandbox('fault', { path: '/slv/sys/ad/getAdByType', status: 200, body: { code: 500, msg: '广告服务繁忙', data: null }, times: 1 })
-    await pull()
+    await pull(page)
     await expect.poll(async () => (await order()).slice(mid), { timeout: 8000 }).toEqual(['/slv/live/plaza/freeList', '/slv/sys/ad/getAdByType', '/slv/sys/freeBarrage/list'])
     // the indicator ends, the banner keeps its pictures
     await expect.poll(() => page.locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
@@ -253,6 +346,8 @@ describe('home tab', () => {
     // signed in: a logged-out visit of the room meets the login page whenever its 401 has been handled, before or after the relaunch
     const { page } = await openApp('pages/home/home', { storage: await signedIn() })
     await page.getByTestId('banner-img').first().waitFor()
+    // the chat kit (it loads after the first paint) has logged in and watches the network too
+    await page.waitForFunction(() => (window as any).__selvano?.app?.chat?.chatInstanceUi?.isLogin)
     const listeners = () => page.evaluate(() => (window as any).__selvano.networkListeners as number)
     const watching = await listeners()
     for (let i = 0; i < 10; i++) {
@@ -278,9 +373,17 @@ describe('home tab', () => {
     await page.waitForTimeout(300)
     expect(await loads()).toBe(before + 1)
     expect((await page.evaluate(() => (window as any).__selvano.router.getCurrentPages())).map((p: any) => p.route)).toEqual(['pages/home/home'])
+    // the home page it replaced took its listener with it
+    await expect.poll(listeners).toBe(watching)
     // a lost connection relaunches nothing
     await page.evaluate(() => (window as any).__selvano.setNetwork({ isConnected: false, networkType: 'none' }))
     await page.waitForTimeout(300)
     expect(await loads()).toBe(before + 1)
+    // and the connection coming back once more relaunches once more, not once per home page since
+    await page.evaluate(() => (window as any).__selvano.setNetwork({ isConnected: true, networkType: 'wifi' }))
+    await expect.poll(loads).toBe(before + 2)
+    await page.waitForTimeout(500)
+    expect(await loads()).toBe(before + 2)
+    expect(await listeners()).toBe(watching)
   })
 })

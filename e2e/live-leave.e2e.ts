@@ -43,6 +43,8 @@ describe('the round trip through the lawyer page', () => {
     await sandbox('room/pace', { ms: 0 })
     const { page } = await openApp('pages/GuidePage/index', { storage: await signedIn(USER), initScript: SOUND_WATCH })
     await page.getByTestId('live-card').first().waitFor()
+    // the chat kit (it loads after the first paint) has logged in and watches the network too
+    await page.waitForFunction(() => (window as unknown as { __selvano?: { app?: { chat?: { chatInstanceUi?: { isLogin: boolean } } } } }).__selvano?.app?.chat?.chatInstanceUi?.isLogin)
     const outside = await networkListeners(page)
     await page.getByTestId('live-card').first().click()
     await waitForRoute(page, ROOM_PAGE)

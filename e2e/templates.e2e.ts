@@ -59,8 +59,8 @@ describe('contract templates', () => {
       expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right - 1)
     }
     expect(boxes[0].height).toBeLessThan(60)
-    expect(await tabs.first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(58, 111, 247)')
-    expect(await tabs.nth(1).evaluate((el) => getComputedStyle(el).color)).not.toBe('rgb(58, 111, 247)')
+    expect(await tabs.first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(44, 95, 224)')
+    expect(await tabs.nth(1).evaluate((el) => getComputedStyle(el).color)).not.toBe('rgb(44, 95, 224)')
 
     const card = page.getByTestId('template-card').first()
     const frame = card.getByTestId('template-frame')

@@ -1,7 +1,8 @@
 // `npm run bench:lighthouse`: Lighthouse in its mobile profile (a mid-range phone on a slow 4G link,
-// simulated) on the home tab, the AI tab and the login page, against the sandbox server serving the
-// built app (dist/, built first when missing). Prints each category's score and the audits that
-// lost points; it never fails on a score.
+// simulated) on the thirteen screens a new user meets first, each opened logged out as a first
+// visit, against the sandbox server serving the built app (dist/, built first when missing). Prints
+// each category's score (the median over the runs) and the audits that lost points; it never fails
+// on a score.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { execSync, spawn } from 'node:child_process'
 import { tmpdir } from 'node:os'
@@ -16,16 +17,32 @@ const dist = process.env.DIST_DIR || join(root, 'dist')
 
 // LIGHTHOUSE_REPORTS=<folder>: also keep each page's full report there (JSON)
 const reportsDir = process.env.LIGHTHOUSE_REPORTS
-// LIGHTHOUSE_RUNS=<n>: runs per page, the median one shown (default 1)
+// LIGHTHOUSE_RUNS=<n>: runs per page; each category's median is shown, and the lost audits of the
+// run with the median performance (default 1)
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 1)
-// LIGHTHOUSE_PAGES=<words>: only the pages whose name has one of them ("AI", "login")
+// LIGHTHOUSE_PAGES=<words>: only the pages whose name has one of them ("AI", "login", "note")
 const only = (process.env.LIGHTHOUSE_PAGES || '').split(/[\s,]+/).filter(Boolean)
 
 const PAGES: Array<[string, string]> = [
   ['home tab', '/'],
   ['AI tab', '/#/pages/AI/ai_consult'],
   ['login page', '/#/login/loginPhone/index'],
+  ['discover tab', '/#/pages/GuidePage/index'],
+  ['my tab', '/#/pages/my/index'],
+  ['image note', '/#/note/detail_image?id=5001'],
+  ['video note', '/#/note/detail_video?id=5002'],
+  ['contract review', '/#/examine/index?no=pid_contract_001'],
+  ['template list', '/#/ContractTemplate/index'],
+  ['lawyer page', '/#/pages/laywerRoom/index?lawyerId=2001'],
+  ['protection page', '/#/pages/protection/index'],
+  ['plaza search', '/#/pages/GuidePage/search'],
+  ['city chooser', '/#/pages/chooseCity/t-city'],
 ]
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor((s.length - 1) / 2)]
+}
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('dist is missing: building the app...')
@@ -94,7 +111,10 @@ try {
       writeFileSync(join(reportsDir, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr, null, 1))
     }
     const row: Record<string, string | number> = { page: name }
-    for (const [id, cat] of Object.entries(lhr.categories)) row[id] = cat.score === null ? '-' : Math.round(cat.score * 100)
+    for (const id of Object.keys(lhr.categories)) {
+      const scores = runs.map((r) => r.categories[id]?.score).filter((x): x is number => typeof x === 'number')
+      row[id] = scores.length ? Math.round(median(scores) * 100) : '-'
+    }
     table.push(row)
 
     console.log(`\n${name} (${path}):`)
@@ -123,5 +143,5 @@ try {
   rmSync(profile, { recursive: true, force: true })
 }
 
-console.log('\nScores (mobile profile):')
+console.log(`\nScores (mobile profile${RUNS > 1 ? `, medians of ${RUNS} runs` : ''}):`)
 console.table(table)

@@ -78,7 +78,8 @@ try {
   // the home tab's recommend feed, scrolled through FEED items
   const home = await ctx.newPage()
   await home.goto(`${base}/#/pages/home/home`)
-  const feedCells = () => home.locator('[data-testid="feed"] .feed__cell').count()
+  // the feed's waterfall draws only the cards near the view; it tells how many it holds
+  const feedCells = async () => Number((await home.locator('[data-testid="feed"] .wf').first().getAttribute('data-count')) ?? 0)
   await home.locator('[data-testid="feed"] .feed__cell').first().waitFor({ timeout: 30_000 })
   await home.evaluate(() => {
     const x = (window as unknown as { __bench: { on: boolean; tasks: number[]; slowFrames: number; frames: number } }).__bench

@@ -11,7 +11,7 @@ const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const ENTRY_PAGE = 'src/pages/home/home.vue'
 const DISCOVER_PAGE = 'src/pages/GuidePage/index.vue'
-const TARGET_JS_KB = 150
+const TARGET_JS_KB = 100
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('dist is missing: building the app...')

@@ -192,3 +192,26 @@ describe('the first screen of the build served to users', () => {
     expect(font && existsSync(join(out, 'assets', font))).toBe(true)
   })
 })
+
+describe('what the first screen does not draw stays out of the entry script', () => {
+  it('the chat kit and its login objects load after the first paint, not with the entry script', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const entry = readFileSync(join(out, /src="\.\/(assets\/[^"]+\.js)"/.exec(html)![1]), 'utf8')
+    // the chat service's operations
+    for (const text of ['chat.login', 'chat.sendMessage', 'chat.setCurrentConversation']) expect(entry, text).not.toContain(text)
+  })
+})
+
+describe('the offline copy of the build served to users', () => {
+  it('is one plain script beside index.html, importing nothing, that keeps every picture of the app', () => {
+    const worker = readFileSync(join(out, 'sw.js'), 'utf8')
+    expect(worker).not.toMatch(/\bimport\s*[({"'\w]|\bexport\s/)
+    const pictures = filesUnder(join(root, 'public', 'static'))
+      .filter((f) => /\.(png|svg)$/.test(f))
+      .map((f) => f.slice(join(root, 'public').length + 1))
+    expect(pictures.length).toBeGreaterThan(50)
+    expect(pictures.filter((p) => !worker.includes(p))).toEqual([])
+    // the sounds are not pictures: they are loaded when played
+    expect(worker).not.toContain('waiting.m4a')
+  })
+})

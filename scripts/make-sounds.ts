@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium-path.mjs'
+import { pcmWav } from '../sandbox/speechWav'
 
 const dir = join(import.meta.dirname, '..', 'public', 'static', 'ai_consult')
 mkdirSync(dir, { recursive: true })
@@ -25,21 +26,7 @@ function chime(notes: Array<[number, number, number]>, seconds: number, rate = 2
   }
   const data = Buffer.alloc(n * 2)
   samples.forEach((v, i) => data.writeInt16LE(Math.max(-1, Math.min(1, v)) * 32767, i * 2))
-  const head = Buffer.alloc(44)
-  head.write('RIFF', 0)
-  head.writeUInt32LE(36 + data.length, 4)
-  head.write('WAVE', 8)
-  head.write('fmt ', 12)
-  head.writeUInt32LE(16, 16)
-  head.writeUInt16LE(1, 20) // PCM
-  head.writeUInt16LE(1, 22) // mono
-  head.writeUInt32LE(rate, 24)
-  head.writeUInt32LE(rate * 2, 28)
-  head.writeUInt16LE(2, 32)
-  head.writeUInt16LE(16, 34)
-  head.write('data', 36)
-  head.writeUInt32LE(data.length, 40)
-  return Buffer.concat([head, data])
+  return pcmWav({ rate, data })
 }
 
 writeFileSync(join(dir, 'greeting.wav'), chime([[660, 0, 0.6], [880, 0.22, 0.9]], 1.2))

@@ -16,6 +16,7 @@ import { kitBus, KIT_EVENT, KIT_SUB_KEY } from '@/ChatKit/kit/bus'
 import { PUSH_MSG_TYPE, type PushPayload } from '@/shared/pushTypes'
 import { exposeForTests } from '@/utils/testHooks'
 import { sessionEpoch } from '@/utils/session'
+import { registerLoginObjects } from '@/utils/loginObjects'
 
 export { PUSH_MSG_TYPE }
 export type { PushPayload }
@@ -280,6 +281,7 @@ class PushInstance extends ImUi {
 export const chatInstanceUi = new ChatInstanceUi()
 export const callInstanceUi = new CallInstanceUi()
 export const pushInstance = new PushInstance()
+registerLoginObjects({ chatInstanceUi, callInstanceUi, pushInstance })
 
 /** The tap listener of the push object. */
 export const handleNotify = (event: Pick<PushTapEvent, 'data'> | undefined) => pushInstance.handleNotify(event)

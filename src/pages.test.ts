@@ -1,7 +1,7 @@
 // The app's route table against the product's: every entry in order, with its title and flags,
 // the AI tab's sub-window, and the tab bar.
 import { describe, it, expect } from 'vitest'
-import { routes, tabBar, entryRoute, pageLoader } from './pages'
+import { routes, tabBar, entryRoute, pageLoader, pageFiles } from './pages'
 import { PAGE_ROUTES, SUB_WINDOW, flagsOf } from './pages.fixture'
 
 describe('route table', () => {
@@ -27,5 +27,11 @@ describe('route table', () => {
 
   it('every page of the table has its component to load', () => {
     expect(routes.filter((r) => typeof pageLoader(r.path) !== 'function').map((r) => r.path)).toEqual([])
+  })
+
+  it('the page loader knows the pages and no component of theirs (a part travels with its page)', () => {
+    const windows = routes.flatMap((r) => r.subNVues?.map((w) => w.path) ?? [])
+    const known = new Set([...routes.map((r) => r.path), ...windows])
+    expect(pageFiles().map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, '')).filter((p) => !known.has(p))).toEqual([])
   })
 })

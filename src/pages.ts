@@ -116,9 +116,13 @@ const modules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue', './login/**/*.vue', './my/**/*.vue', './note/**/*.vue', './ChatKit/**/*.vue',
   './Protocol/**/*.vue', './ContractTemplate/**/*.vue', './examine/**/*.vue', './ActivateMembership/**/*.vue',
   './devTools/page/*.vue',
-  // the parts of a page travel with it, not as files of their own
-  '!./pages/**/components/**',
+  // the parts of a page travel with it, not as files of their own: only pages are listed here
+  '!./pages/**/components/**', '!./my/**/components/**', '!./{login,examine,ContractTemplate}/components/**',
+  '!./ChatKit/components/*/components/**', '!./ChatKit/components/KitChat/*/**', '!./ChatKit/components/KitChat/[A-Z]*.vue',
 ])
+
+/** the files the page loader knows (every route's page, and nothing else; a test reads it) */
+export const pageFiles = (): string[] => Object.keys(modules)
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return modules[`./${path}.vue`] ?? testHostModules[`./${path}.vue`]

@@ -113,6 +113,27 @@ function screenBox(): { width: number; height: number } {
   return { width: 390, height: 844 }
 }
 
+const NO_INSETS: SafeArea = { top: 0, right: 0, bottom: 0, left: 0 }
+
+/**
+ * The screen's safe-area insets as the browser reports them. The page is laid out under the status
+ * bar and the home indicator (viewport-fit=cover), so the top inset is the status bar's height; a
+ * browser that draws its own bars around the page reports none.
+ */
+function cssInsets(): SafeArea {
+  if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function') return { ...NO_INSETS }
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const px = (v: string) => Math.max(0, parseFloat(v) || 0)
+  const insets = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
+  probe.remove()
+  return insets
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent || '' : ''
   const parsed = parseUserAgent(ua)
@@ -122,6 +143,7 @@ export function getSystemInfoSync(): SystemInfo {
   const version = parsed.platform === platform ? parsed.version : ''
   const brand = parsed.brand || String(import.meta.env.SELVANO_BRAND ?? '')
   const box = screenBox()
+  const insets = cssInsets()
   const info: SystemInfo = {
     platform,
     osName,
@@ -141,8 +163,8 @@ export function getSystemInfoSync(): SystemInfo {
     screenHeight: box.height,
     windowWidth: box.width,
     windowHeight: box.height,
-    statusBarHeight: 0,
-    safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+    statusBarHeight: insets.top,
+    safeAreaInsets: insets,
     ua,
   }
   const merged = { ...info, ...override }

@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
 
-vi.mock('@/chat', () => ({
+const loginObjectsMock = vi.hoisted(() => ({
   chatInstanceUi: { reTryLogin: vi.fn(async () => log.push('chat.reTryLogin')) },
   pushInstance: { init: vi.fn(async () => log.push('push.init')) },
   callInstanceUi: {
@@ -27,6 +27,9 @@ vi.mock('@/chat', () => ({
     }),
   },
 }))
+// the login objects come with the chat kit's module, loaded after the first paint (done in unit tests)
+const kit = vi.hoisted(() => ({ hold: null as Promise<void> | null }))
+vi.mock('@/chatLoader', () => ({ loadLoginObjects: async () => (await kit.hold, loginObjectsMock) }))
 vi.mock('@/apis/api', () => ({ getOrder: h.getOrder }))
 vi.mock('@/hooks/permissionTip', () => ({ registerPermissionTips: () => log.push('registerPermissionTips') }))
 vi.mock('@/platform/media', () => ({ getFilePicker: () => (log.push('getFilePicker'), { pick: async () => [] }) }))
@@ -39,6 +42,7 @@ const store = {
 } as unknown as Parameters<typeof launchSteps>[0]
 
 beforeEach(() => {
+  kit.hold = null
   log.length = 0
   h.callLoggedIn = false
   h.getOrder.mockReset()
@@ -58,11 +62,14 @@ describe('launch and show', () => {
   it('with a stored token: chat, push (first show only), call, in that order', async () => {
     setStorageSync('appToken', 't')
     showSteps(store)
+    // the login steps wait for the chat kit's module
+    expect(log).toEqual(['dispatch getAiSwitchParams', 'commit clearAllPages', 'getFilePicker'])
+    await flushPromises()
     const first = ['dispatch getAiSwitchParams', 'commit clearAllPages', 'getFilePicker', 'chat.reTryLogin', 'push.init', 'call.reTryLogin']
     expect(log).toEqual(first)
-    await flushPromises()
     log.length = 0
     showSteps(store)
+    await flushPromises()
     expect(log).toEqual(['dispatch getAiSwitchParams', 'commit clearAllPages', 'chat.reTryLogin', 'call.reTryLogin'])
   })
 
@@ -78,13 +85,19 @@ describe('launch and show', () => {
     expect(h.getOrder).not.toHaveBeenCalled()
   })
 
-  it('with a token and a pending review, the order is looked up', async () => {
+  it('with a token and a pending review, the order is looked up at once, not after the chat kit has loaded', async () => {
     setStorageSync('appToken', 't')
     setStorageSync('examineOrderId', '9001')
-    h.getOrder.mockResolvedValue({ code: 0, data: { thirdOrderStatus: 1 } })
+    h.getOrder.mockImplementation(async () => (log.push('getOrder'), { code: 0, data: { thirdOrderStatus: 1 } }))
+    let loaded!: () => void
+    kit.hold = new Promise<void>((r) => (loaded = r))
     showSteps(store)
     await flushPromises()
     expect(h.getOrder).toHaveBeenCalledWith({ orderId: '9001' })
+    expect(log).not.toContain('chat.reTryLogin')
+    loaded()
+    await flushPromises()
+    expect(log.slice(-4)).toEqual(['getOrder', 'chat.reTryLogin', 'push.init', 'call.reTryLogin'])
   })
 
   it('a show during a look-up asks no second time, so a failed check offers "继续核查" once; the next show asks again', async () => {

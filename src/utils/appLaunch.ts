@@ -8,7 +8,9 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { redirectTo } from '@/platform/router'
 import { showModal } from '@/platform/ui'
 import { getFilePicker } from '@/platform/media'
-import { chatInstanceUi, callInstanceUi, pushInstance } from '@/chat'
+import { loadLoginObjects } from '@/chatLoader'
+import { afterFirstPaint } from '@/platform/idle'
+import type { LoginObjects } from './loginObjects'
 import { getOrder } from '@/apis/api'
 import { registerPermissionTips } from '@/hooks/permissionTip'
 import { hasToken } from './loginGate'
@@ -44,15 +46,28 @@ export function showSteps(store: Store<State>): void {
   quiet(store.dispatch('getAiSwitchParams'))
   store.commit('clearAllPages')
   filePicker ??= getFilePicker()
-  hasToken(() => {
-    quiet(chatInstanceUi.reTryLogin())
-    // decided before the call object starts its login: only the first show of a run initialises push
-    if (!callInstanceUi.isLogin) quiet(pushInstance.init())
-    quiet(callInstanceUi.reTryLogin())
-  }, false)
+  // the login objects come with the chat kit, which loads once the first screen is painted: with a
+  // stored token their steps (chat, push, call, in this order) run then, whatever the pending
+  // review's check below has done meanwhile
+  if (hasToken(() => undefined, false)) {
+    afterFirstPaint(() => {
+      loadLoginObjects().then(
+        (objects) => hasToken(() => loginSteps(objects), false),
+        (e: unknown) => console.warn('[launch] the chat kit did not load', e),
+      )
+    })
+  }
   // the first show comes before the router has put the entry page on its stack: the check (which
   // may open the login page) runs once the current start-up step has finished
   queueMicrotask(checkPendingReview)
+}
+
+/** With a stored token: the chat object logs in unless logged in, push is set up, the call object records its state. */
+function loginSteps({ chatInstanceUi, callInstanceUi, pushInstance }: LoginObjects): void {
+  quiet(chatInstanceUi.reTryLogin())
+  // decided before the call object starts its login: only the first show of a run initialises push
+  if (!callInstanceUi.isLogin) quiet(pushInstance.init())
+  quiet(callInstanceUi.reTryLogin())
 }
 
 /** the look-up under way: a show that comes meanwhile (the tab hidden and shown again) waits for it */

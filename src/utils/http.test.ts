@@ -14,7 +14,7 @@ const { order, objects } = vi.hoisted(() => {
   })
   return { order, objects: { chatInstanceUi: obj('chat'), callInstanceUi: obj('call'), pushInstance: obj('push') } }
 })
-vi.mock('@/chat', () => objects)
+vi.mock('@/utils/loginObjects', () => ({ loginObjects: () => objects }))
 vi.mock('@/store', () => ({ default: { commit: vi.fn() } }))
 const navigateTo = vi.hoisted(() => vi.fn(async (u: string) => void order.push('open:' + u)))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: (u: string) => navigateTo(u) }))

@@ -4,7 +4,9 @@
 // device) and the order-notice socket (its stored key "examineOrderId" is a user key of
 // `utils/session`). Loaded once at start-up (`main`); every road that ends a session calls
 // `endSession` of `utils/session`, which runs this together with the storage keys and the store.
-import { chatInstanceUi, callInstanceUi, pushInstance } from '@/chat'
+// The login objects exist once their module has loaded (`utils/loginObjects`); before that none is
+// logged in.
+import { loginObjects } from '@/utils/loginObjects'
 import { closeSocket } from '@/utils/socket'
 import { bindSession, endSession, type SessionEndRoad } from '@/utils/session'
 
@@ -17,6 +19,9 @@ export type { SessionEndRoad }
  * cloud link, so they hear it in that order), and a failure is only logged.
  */
 export function logOutLoginObjects(): Promise<void> {
+  const objects = loginObjects()
+  if (!objects) return Promise.resolve()
+  const { chatInstanceUi, callInstanceUi, pushInstance } = objects
   const told = [chatInstanceUi, callInstanceUi, pushInstance].map((obj) =>
     obj.retryLoginOut().catch((e: unknown) => console.warn('退出登录失败', obj.name, e)),
   )

@@ -279,6 +279,20 @@ describe('stalled streams', () => {
     expect(streams[0].aborted).toBe(true)
   })
 
+  it('a stop already raised when the stream opens ends it as stopped after the grace, when nothing comes', () => {
+    vi.useFakeTimers()
+    const { mod, calls, streams, params } = setup()
+    mod.handleaiParams(params)
+    mod.handleStop(true)
+    mod.getDsAi(true)
+    vi.advanceTimersByTime(STOP_GRACE_MS - 1)
+    expect(storageOf(calls)).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(storageOf(calls).map((s) => s.send_info)).toEqual([{ messages: [{ role: 'assistant', content: '' }], breakStatus: 1 }])
+    expect(streams[0].aborted).toBe(true)
+    expect(calls.some((c) => c[0] === 'renderCallStreamFailed')).toBe(false)
+  })
+
   it('a stop lifted before the next event lets the answer go on', () => {
     const { mod, calls, streams } = started()
     streams[0].send('[content]', '部分')

@@ -120,6 +120,53 @@ describe('comment section', () => {
     expect(items()).toEqual(['4'])
   })
 
+  it('asks pages of 20 comments and pages of 20 replies', async () => {
+    const rows: Row[] = [{ id: '1', parentId: 0, userId: '9', username: '周小舟', content: '有回复' }, { id: '2', parentId: '1', userId: '8', username: '陈默默', content: '回复' }]
+    const log = backEnd(rows)
+    const w = await open()
+    expect(log.filter((r) => r.url.includes('/comment/page')).map((r) => r.data)).toEqual([{ noteId: 'n1', pageSize: 20, pageNum: 1 }])
+    // the comment's other replies lie on the server
+    ;(w.vm as unknown as { onLoadMore(a: object, done: () => void): Promise<void> }).onLoadMore({ parentId: '1', pageNum: 1 }, () => {})
+    await flushPromises()
+    expect(log.filter((r) => r.url.includes('/comment/page')).map((r) => r.data).at(-1)).toEqual({ noteId: 'n1', parentId: '1', pageNum: 1, pageSize: 20 })
+  })
+
+  it('a failed first page shows no count, only the list\'s failure, and its tap loads the page', async () => {
+    const rows: Row[] = [{ id: '1', parentId: 0, userId: '9', username: '周小舟', content: '旧评论' }]
+    backEnd(rows, ['/lawyer/note/comment/page'])
+    const w = await open()
+    expect(header()).toBe('评论')
+    expect(w.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
+    expect(w.find('[data-testid="comment-empty"]').exists()).toBe(false)
+    expect(w.find('[data-testid="comment-bar-count"]').text()).toBe('')
+    backEnd(rows)
+    await w.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(header()).toBe('共1条评论')
+    expect(items()).toEqual(['1'])
+  })
+
+  it('sends one comment however often "发送" is tapped while it is under way', async () => {
+    let answer!: () => void
+    const slow = mockHttp(async (r: TransportRequest) => {
+      if (r.url.includes('/comment/add')) await new Promise<void>((done) => (answer = done))
+      return { statusCode: 200, data: { code: 200, msg: '', data: r.url.includes('/comment/add') ? { commentId: '800' } : { list: [], total: 0 } } }
+    })
+    await open()
+    await write('只发一次')
+    send()
+    send()
+    await flushPromises()
+    expect(slow.filter((r) => r.url.includes('/comment/add'))).toHaveLength(1)
+    answer()
+    await flushPromises()
+    expect(slow.filter((r) => r.url.includes('/comment/add'))).toHaveLength(1)
+    // and the next comment goes out once that one has been answered
+    await write('第二条')
+    expect(slow.filter((r) => r.url.includes('/comment/add'))).toHaveLength(2)
+    answer()
+  })
+
   it('a like from the bar reports the note with the new pair', async () => {
     backEnd([])
     const w = await open({ likeCount: 3, isLike: false, collectCount: 0, isCollect: false })

@@ -68,6 +68,28 @@ describe('test-report popup', () => {
     expect(vm.show).toBe(true)
   })
 
+  it('opens only for a report id that differs from the one before: a new user with the same id opens nothing', async () => {
+    const store = createAppStore()
+    store.commit('setUserInfo', { id: '1860012' })
+    store.commit('setResultId', 'R1')
+    const w = mount(ExamTips, { global: { plugins: [store] }, attachTo: document.body })
+    await flushPromises()
+    const shown = () => w.find('[data-testid="exam-tips-title"]').exists() && w.find('[data-testid="exam-tips-title"]').isVisible()
+    expect(shown()).toBe(true)
+    await w.find('[data-testid="exam-tips-close"]').trigger('click')
+    await flushPromises()
+    expect(shown()).toBe(false)
+    // the user id changes, the report id does not
+    store.commit('setUserInfo', { id: '1860013' })
+    await flushPromises()
+    expect(shown()).toBe(false)
+    // a new report id opens it again
+    store.commit('setResultId', 'R2')
+    await flushPromises()
+    expect(shown()).toBe(true)
+    w.unmount()
+  })
+
   it('with only a token stored, loads the user, clears needLogin, then asks for the report', async () => {
     setStorageSync('appToken', 't')
     const { vm, store } = open()

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { nextTick } from 'vue'
 import { mount, flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import WaterfallFlow, { DRAW_MARGIN_PX, UNMEASURED_HEIGHT } from './waterfall-container.vue'
 
@@ -175,10 +176,13 @@ describe('WaterfallFlow: measuring', () => {
     expect((w.vm as unknown as Vm).heightMap.get('a')).toBe(counted)
   })
 
-  it('a measured height counts in later placements, not at once', async () => {
-    boxes.a = 1000
+  it('a height measured after placing counts in later placements, not at once', async () => {
+    // not laid out when placed (no box): measured once visible
     const w = await make(items('a', 'b'))
+    expect((w.vm as unknown as Vm).heightMap.size).toBe(0)
+    boxes.a = 1000
     await measureAll()
+    expect((w.vm as unknown as Vm).heightMap.get('a')).toBe(1000)
     expect(cols(w)).toEqual([['a'], ['b']])
     await w.setProps({ list: items('a', 'b', 'c', 'd') })
     await settle()
@@ -187,8 +191,8 @@ describe('WaterfallFlow: measuring', () => {
   })
 
   it('a box not read within 3000 ms counts 400 until a later read replaces it', async () => {
-    boxes.a = 180
     const w = await make(items('a'))
+    boxes.a = 180
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     showAll() // the read waits for a frame that does not come
     vi.advanceTimersByTime(2999)
@@ -211,14 +215,115 @@ describe('WaterfallFlow: measuring', () => {
   })
 })
 
+describe('WaterfallFlow: measured before shown', () => {
+  /** the column each card was first drawn in, and how many items were drawn in the hidden stage */
+  function watchDrawing(el: Element) {
+    const first = new Map<string, string>()
+    let probes = 0
+    const mo = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) {
+          if (!(n instanceof HTMLElement)) continue
+          probes += n.matches('.wf__probe') ? 1 : n.querySelectorAll('.wf__probe').length
+          for (const card of [n, ...Array.from(n.querySelectorAll('.card'))]) {
+            const id = card.getAttribute('data-id')
+            const col = card.closest('.wf__col--left') ? 'left' : card.closest('.wf__col--right') ? 'right' : ''
+            if (id && card.closest('.wf__cell') && !first.has(id)) first.set(id, col)
+          }
+        }
+    })
+    mo.observe(el, { childList: true, subtree: true })
+    return { first, probes: () => probes, stop: () => mo.disconnect() }
+  }
+  const mountWatched = async (list: unknown[]) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const seen = watchDrawing(host)
+    const w = mount(WaterfallFlow, { props: { list, itemKey: 'id' }, slots: { default: SLOT }, attachTo: host })
+    await settle()
+    return { w, seen }
+  }
+
+  it('places new items by their real heights at once: each card is first drawn in its final column, and a rebalance moves nothing', async () => {
+    Object.assign(boxes, { a: 1000, b: 100, c: 100, d: 100 })
+    const { w, seen } = await mountWatched(items('a', 'b', 'c', 'd'))
+    // by the rule with the real heights: a left; then b, c, d right (100, 200, 300 against 1000)
+    expect(cols(w)).toEqual([['a'], ['b', 'c', 'd']])
+    const vm = w.vm as unknown as Vm
+    expect([vm.leftHeight, vm.rightHeight]).toEqual([1000, 300])
+    expect(Object.fromEntries(seen.first)).toEqual({ a: 'left', b: 'right', c: 'right', d: 'right' })
+    // the hidden stage is gone once they are placed
+    expect(w.findAll('.wf__stage')).toHaveLength(0)
+    // visible later, measured the same: nothing to move
+    await measureAll()
+    vm.rebalanceColumns()
+    await settle()
+    expect(cols(w)).toEqual([['a'], ['b', 'c', 'd']])
+    seen.stop()
+  })
+
+  it('a later page is measured before it is shown too, and goes below the measured columns', async () => {
+    Object.assign(boxes, { a: 300, b: 100, c: 150, d: 120, e: 500 })
+    const { w, seen } = await mountWatched(items('a', 'b'))
+    await w.setProps({ list: items('a', 'b', 'c', 'd', 'e') })
+    await settle()
+    // a 300 left, b 100 right; c: 300 > 100, right (250); d: 300 > 250, right (370); e: 300 <= 370, left
+    expect(cols(w)).toEqual([['a', 'e'], ['b', 'c', 'd']])
+    expect(seen.first.get('e')).toBe('left')
+    expect(seen.first.get('d')).toBe('right')
+    seen.stop()
+  })
+
+  it('measures at once only the items that can reach the drawn stretch; the rest are placed unmeasured and measured when drawn', async () => {
+    const many = items(...Array.from({ length: 200 }, (_, i) => 'i' + i))
+    for (const it of many) boxes[it.id!] = 100
+    const { w, seen } = await mountWatched(many)
+    const vm = w.vm as unknown as Vm
+    // every item placed above the drawn stretch's end (two columns of 100 px items) is measured
+    const reach = 2 * Math.ceil((window.innerHeight + DRAW_MARGIN_PX) / 100)
+    for (const it of many.slice(0, reach)) expect(vm.heightMap.get(it.id!)).toBe(100)
+    // far below the screen: neither drawn hidden nor measured yet
+    expect(seen.probes()).toBeLessThan(100)
+    expect(vm.heightMap.has('i199')).toBe(false)
+    seen.stop()
+  })
+
+  it('list values received one after another are placed once each, in order; each resolves once its items are placed', async () => {
+    Object.assign(boxes, { a: 500, b: 100, c: 100, d: 100 })
+    const w = await make([])
+    const vm = w.vm as unknown as { receive(l: unknown[]): Promise<void> } & Vm
+    const first = items('a', 'b')
+    const one = vm.receive(first)
+    const two = vm.receive([...first, ...items('c', 'd')])
+    await one
+    expect(cols(w)).toEqual([['a'], ['b']])
+    await two
+    expect(cols(w)).toEqual([['a'], ['b', 'c', 'd']])
+  })
+
+  it('a reset while new items are being measured drops them; the list given after it is placed from scratch', async () => {
+    Object.assign(boxes, { a: 100, b: 100, x: 100 })
+    const w = await make([])
+    const vm = w.vm as unknown as { receive(l: unknown[]): Promise<void> } & Vm
+    const dropped = vm.receive(items('a', 'b'))
+    // the first value is being drawn hidden when the reset comes
+    await nextTick()
+    await nextTick()
+    vm.reset()
+    await Promise.all([dropped, vm.receive(items('x'))])
+    await settle()
+    expect(cols(w)).toEqual([['x'], []])
+  })
+})
+
 describe('WaterfallFlow: rebalance and reset', () => {
-  // placed unmeasured: a left, b right, c left (assigned 800 against 400)
+  // placed unmeasured: a left, b right, c left (assigned 800 against 400), then measured
   it.each([
     [1049, [800, 400]],
     [1051, [1000, 1051]],
   ])('left 1000 against right %i: re-placed by the measured heights only past 50', async (right, heights) => {
-    Object.assign(boxes, { a: 500, c: 500, b: right })
     const w = await make(items('a', 'b', 'c'))
+    Object.assign(boxes, { a: 500, c: 500, b: right })
     await measureAll()
     const vm = w.vm as unknown as Vm
     vm.rebalanceColumns()
@@ -227,8 +332,8 @@ describe('WaterfallFlow: rebalance and reset', () => {
   })
 
   it('deals the items again in the order they came: those above a changed height keep their place', async () => {
-    Object.assign(boxes, { a: 1000, b: 100, c: 100, d: 100 })
     const w = await make(items('a', 'b', 'c', 'd')) // unmeasured: a, c left; b, d right
+    Object.assign(boxes, { a: 1000, b: 100, c: 100, d: 100 })
     await measureAll()
     ;(w.vm as unknown as Vm).rebalanceColumns()
     expect(cols(w)).toEqual([['a'], ['b', 'c', 'd']])

@@ -275,6 +275,18 @@ describe('AI tab', () => {
     expect((w.vm as unknown as { reportShow: boolean }).reportShow).toBe(false)
   })
 
+  it('the report popup opens with an empty text box, also after a text was typed and "取消"', async () => {
+    const w = mountTab()
+    await w.find('[data-test=report-btn]').trigger('click')
+    await w.find('[data-test=report-text]').setValue('写了一半')
+    await w.find('[data-test=report-popup] button').trigger('click')
+    expect((w.vm as unknown as { reportShow: boolean }).reportShow).toBe(false)
+    await w.find('[data-test=report-btn]').trigger('click')
+    expect((w.find('[data-test=report-text]').element as HTMLTextAreaElement).value).toBe('')
+    await w.find('[data-test=report-submit]').trigger('click')
+    expect(endpoints.postUserReportSave).not.toHaveBeenCalled()
+  })
+
   it.each([
     [false, '您的问题已保留在输入框中'],
     [true, '通话已结束'],

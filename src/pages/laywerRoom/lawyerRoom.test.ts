@@ -135,6 +135,7 @@ describe('lawyer home page chat button', () => {
     await w.get('[data-testid=lawyer-chat]').trigger('click')
     // a second tap while it opens asks for nothing more
     await w.get('[data-testid=lawyer-chat]').trigger('click')
+    await flushPromises()
     expect(chat.setCurrentConversation.mock.calls).toEqual([[`C2C${LAWYER}`]])
     expect(nav.log).toEqual([])
     answer()

@@ -384,3 +384,35 @@ describe('leaving the live room', () => {
     expect(nav.log).toEqual([`redirectTo /pages/laywerRoom/index?lawyerId=${ROOM.lawyerId}&source=liveRoom&roomId=${ROOM.roomId}&groupId=${ROOM.groupId}`])
   })
 })
+
+describe('live-room wave', () => {
+  it('plays from the start; a tap stops it, another plays it again', async () => {
+    const w = openRoom()
+    await flushPromises()
+    const playing = () => w.get('[data-testid=live-wave]').classes().includes('live__wave--on')
+    const seen = [playing()]
+    for (let i = 0; i < 2; i++) {
+      await w.get('[data-testid=live-wave]').trigger('click')
+      seen.push(playing())
+    }
+    expect(seen).toEqual([true, false, true])
+  })
+})
+
+describe('a room page opened over a room page', () => {
+  it('only the newer page acts on the room: one microphone opening per seat, and the older page unloads without wiping the newer visit', async () => {
+    const under = openRoom()
+    await flushPromises()
+    const over = openRoom()
+    await flushPromises()
+    data.setUserMcStatus({ type: 'MC_ON', userId: ME, userName: '林晓', isOnline: true } as never)
+    await nextTick()
+    expect(live.openVoice).toHaveBeenCalledOnce()
+    expect(over.get('[data-testid=live-seat-name]').text()).toBe('林晓')
+    callHook(under.vm, 'onUnload')
+    await flushPromises()
+    expect(over.get('[data-testid=live-seat-name]').text()).toBe('林晓')
+    expect(over.get('[data-testid=live-banner]').text()).toBe('您已成功上麦🎉')
+    callHook(over.vm, 'onUnload')
+  })
+})

@@ -5,6 +5,11 @@ const api = vi.hoisted(() => ({ getByCode: vi.fn(), logout: vi.fn() }))
 vi.mock('@/apis/api', () => api)
 const endpoints = vi.hoisted(() => ({ getSysDictDataQueryByType: vi.fn() }))
 vi.mock('@/apis/endpoints', () => endpoints)
+const ui = vi.hoisted(() => ({ sheets: 0 }))
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/ui')>()),
+  showActionSheet: () => (ui.sheets++, Promise.reject(new Error('cancelled'))),
+}))
 const nav = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('@/platform/router', async (orig) => ({
   ...(await orig<typeof import('@/platform/router')>()),
@@ -69,5 +74,31 @@ describe('my tab on show', () => {
     store.commit('setShowAIHelper', true)
     await flushPromises()
     expect(w.findAll('[data-testid^=my-op-]')).toHaveLength(3)
+  })
+
+  it('holding the QR picture 500 ms offers to save it; a hold the tab leaves offers nothing', async () => {
+    setStorageSync('appToken', 't1')
+    const { w } = mountTab()
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    await w.get('[data-testid=my-link-联系客服]').trigger('click')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      ui.sheets = 0
+      const qr = w.get('[data-testid=service-qr]')
+      await qr.trigger('pointerdown')
+      vi.advanceTimersByTime(499)
+      expect(ui.sheets).toBe(0)
+      vi.advanceTimersByTime(1)
+      expect(ui.sheets).toBe(1)
+      await flushPromises()
+      await qr.trigger('pointerdown')
+      vi.advanceTimersByTime(300)
+      callHook(w.vm, 'onHide')
+      vi.advanceTimersByTime(1000)
+      expect(ui.sheets).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -57,7 +57,7 @@ describe('home feed paging', () => {
     expect(pager.status).toBe('nomore')
   })
 
-  it('keeps the entries after a failed page, and the next loadMore asks the page after it', async () => {
+  it('keeps the entries after a failed page and stands failed: scrolling asks nothing, the retry asks that page again', async () => {
     const { pager, asked, pending, answer } = server()
     const first = pager.reset()
     await answer(true, [1])
@@ -67,8 +67,35 @@ describe('home feed paging', () => {
     pending.shift()!.reject(new Error('网络异常'))
     await expect(failed).rejects.toThrow()
     expect(ns(pager.items)).toEqual([1])
+    expect(pager.status).toBe('failed')
+    await pager.loadMore()
+    expect(asked).toEqual([1, 2])
+    const again = pager.retry()
+    expect(pager.status).toBe('loading')
+    await answer(true, [2])
+    await again
+    expect(ns(pager.items)).toEqual([1, 2])
     void pager.loadMore()
-    expect(asked).toEqual([1, 2, 3])
+    expect(asked).toEqual([1, 2, 2, 3])
+  })
+
+  it('a failed first page: the retry starts again from an emptied feed', async () => {
+    const { pager, asked, pending, answer } = server()
+    let emptied = 0
+    const first = pager.reset()
+    await tick()
+    pending.shift()!.reject(new Error('网络异常'))
+    await first.catch(() => {})
+    expect([pager.status, pager.filling, pager.items.length]).toEqual(['failed', false, 0])
+    const again = pager.retry(() => emptied++)
+    expect([pager.status, pager.filling, emptied]).toEqual(['nomore', true, 1])
+    await answer(false, [1, 2])
+    await again
+    expect(ns(pager.items)).toEqual([1, 2])
+    expect(asked).toEqual([1, 1])
+    // a retry without a failure asks nothing
+    await pager.retry()
+    expect(asked).toEqual([1, 1])
   })
 
   it('starts again at page 1 with no entries on reset, dropping a page still under way', async () => {
@@ -100,6 +127,12 @@ describe('home feed paging', () => {
     settle(pending.shift()!)
     await first.catch(() => {})
     expect(pager.filling).toBe(false)
+    // after a failure the first page comes by the retry
+    if (pager.status === 'failed') {
+      const again = pager.retry()
+      await answer(true, [1])
+      await again
+    }
     const more = pager.loadMore()
     expect(pager.filling).toBe(false)
     await answer(true, [2])

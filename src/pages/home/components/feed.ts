@@ -3,11 +3,13 @@
 //
 // What the app does: `loadMore` asks for the next page only while the server has said there is
 // more and no page is under way; a reset drops whatever answer is still under way. A failed page
-// keeps the entries and leaves the page number where `loadMore` put it.
+// keeps the entries and leaves the page number where `loadMore` put it; the feed then stands in
+// its failed state, in which `loadMore` asks nothing and `retry` asks the failed page again (page 1
+// from an emptied feed), so no page is skipped.
 
 export const FEED_LIMIT = 10
 
-export type LoadState = 'loading' | 'nomore'
+export type LoadState = 'loading' | 'nomore' | 'failed'
 
 export interface FeedPage<T> {
   hasMore?: boolean
@@ -36,6 +38,9 @@ export class FeedPager<T> {
       if (!this.hasMore) this.status = 'nomore'
       const list = Array.isArray(res?.list) ? res!.list : []
       this.items = [...this.items, ...list.filter((e) => e && typeof e === 'object')]
+    } catch (e) {
+      if (mine === this.serial) this.status = 'failed'
+      throw e
     } finally {
       if (mine === this.serial) {
         this.busy = false
@@ -48,6 +53,7 @@ export class FeedPager<T> {
   async reset(beforeLoad?: () => unknown): Promise<void> {
     this.serial++
     this.busy = false
+    if (this.status === 'failed') this.status = 'nomore'
     this.page = 1
     this.hasMore = true
     this.items = []
@@ -56,14 +62,22 @@ export class FeedPager<T> {
     await this.load()
   }
 
-  /** The next page, unless one is under way or none is left. */
+  /** The next page, unless one is under way, the last one failed, or none is left. */
   async loadMore(): Promise<void> {
-    if (this.busy) return
+    if (this.busy || this.status === 'failed') return
     if (!this.hasMore) {
       this.status = 'nomore'
       return
     }
     this.page += 1
+    this.status = 'loading'
+    await this.load()
+  }
+
+  /** After a failed page: that page again (page 1 again from an emptied feed, `beforeLoad` first). */
+  async retry(beforeLoad?: () => unknown): Promise<void> {
+    if (this.busy || this.status !== 'failed') return
+    if (this.page === 1) return this.reset(beforeLoad)
     this.status = 'loading'
     await this.load()
   }

@@ -49,11 +49,16 @@ describe('home cards', () => {
   it.each([
     ['ads.example.com/law-week', 'https://ads.example.com/law-week'],
     ['https://ads.example.com/a?b=1&c=2', 'https://ads.example.com/a?b=1&c=2'],
-    ['http://ads.example.com/x', 'http://ads.example.com/x'],
+    // a plain link is opened behind the secure prefix too
+    ['http://ads.example.com/x', 'https://ads.example.com/x'],
+    ['HTTP://ads.example.com/x?y=1', 'https://ads.example.com/x?y=1'],
+    // the evaluation web app's own origin, as the app is set to open it
+    ['http://web.selvano.test/exam/#/pages/a', 'http://web.selvano.test/exam/#/pages/a'],
+    ['http://web.selvano.test:8081/exam/#', 'https://web.selvano.test:8081/exam/#'],
     ['javascript:alert(1)', undefined],
     ['ftp://files.example.com/a', undefined],
     ['', undefined],
   ])('banner link %j opens %j', (link, src) => {
-    expect(bannerRoute(link)).toBe(src === undefined ? undefined : `/pages/home/webview?src=${encodeURIComponent(src)}`)
+    expect(bannerRoute(link, 'http://web.selvano.test/exam/#')).toBe(src === undefined ? undefined : `/pages/home/webview?src=${encodeURIComponent(src)}`)
   })
 })

@@ -55,14 +55,16 @@ export function lawyerHomeRoute(card: LawyerCard): string {
 }
 
 /**
- * Where a banner leads: the evaluation web host page with the ad's address, "https://" put in front
- * of a link without a scheme. A link with another scheme than http(s), or none at all, opens nothing.
- * No token is ever added to a banner's address.
+ * Where a banner leads: the evaluation web host page with the ad's address behind the secure web
+ * prefix: "https://" in front of a link without a scheme, and in place of a plain "http://" (an ad
+ * is never opened unsecured). A link on the evaluation web app's own origin (`ownWebUrl`, the
+ * app's setting, which the app opens as it is set) keeps it as it stands. A link with another
+ * scheme than http(s), or none at all, opens nothing. No token is ever added to a banner's address.
  */
-export function bannerRoute(adLinkUrl: unknown): string | undefined {
+export function bannerRoute(adLinkUrl: unknown, ownWebUrl = ''): string | undefined {
   const raw = typeof adLinkUrl === 'string' ? adLinkUrl.trim() : ''
   if (!raw) return undefined
-  const link = /^[a-z][a-z0-9+.-]*:/i.test(raw) ? raw : 'https://' + raw.replace(/^\/\//, '')
+  let link = /^[a-z][a-z0-9+.-]*:/i.test(raw) ? raw : 'https://' + raw.replace(/^\/\//, '')
   let url: URL
   try {
     url = new URL(link)
@@ -70,5 +72,14 @@ export function bannerRoute(adLinkUrl: unknown): string | undefined {
     return undefined
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  if (url.protocol === 'http:' && url.origin !== originOf(ownWebUrl)) link = 'https://' + link.slice('http://'.length)
   return `/pages/home/webview?src=${encodeURIComponent(link)}`
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
 }
