@@ -15,6 +15,7 @@ export default {
     // the request wrappers' 401 and white list
     'src/utils/session.ts',
     'src/utils/sessionEnd.ts',
+    'src/utils/loginObjects.ts',
     'src/pages/my/loginOut.ts',
     'src/chat.ts',
     'src/cloud/push.ts',
