@@ -10,14 +10,19 @@
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  plugins: ['@stryker-mutator/vitest-runner', './stryker.equivalent.mjs', './stryker.equivalent-plaza-notes-rooms.mjs'],
+  plugins: ['@stryker-mutator/vitest-runner', './stryker.equivalent.mjs'],
   // mutants that change nothing anyone could see, each marked with its reason
-  ignorers: ['equivalent', 'equivalent-plaza-notes-rooms'],
+  ignorers: ['equivalent'],
   vitest: { configFile: 'vitest.stryker.config.ts' },
   mutate: [
-    // the session end and the request wrappers' 401 and white list
+    // the session end (with the chat, call and push objects' part and push's unregistering) and
+    // the request wrappers' 401 and white list
     'src/utils/session.ts',
+    'src/utils/sessionEnd.ts',
+    'src/utils/loginObjects.ts',
     'src/pages/my/loginOut.ts',
+    'src/chat.ts',
+    'src/cloud/push.ts',
     'src/utils/request.ts',
     'src/utils/http.ts',
     // the order-notice socket
@@ -54,10 +59,14 @@ export default {
     'src/ChatKit/components/KitChat/message-input/pickAndSend.ts',
     'src/ChatKit/components/KitChat/message-elements/customMessage.ts',
     'src/shared/chatCustomTypes.ts',
-    // the network listener and the back-key layer
+    // the network listener, the chat link's reconnect rules and the back-key layer
     'src/platform/network.ts',
+    'src/cloud/reconnect.ts',
     'src/platform/overlays.ts',
   ],
+  // the unit tests to run: those of these modules and of the screens that use them (the list is in
+  // vitest.stryker.config.ts, not here: Stryker's own test-file filter makes it switch the mutants
+  // of module-level values on only after the modules have loaded, so none of them could be killed)
   coverageAnalysis: 'perTest',
   concurrency: Number(process.env.STRYKER_CONCURRENCY) || 4,
   timeoutMS: 20000,

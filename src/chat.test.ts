@@ -4,7 +4,15 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 const link = await vi.hoisted(async () => new (await import('@/cloud/sandboxLink.fixture')).FakeLink())
 vi.mock('@/cloud/sandboxLink', () => ({ sandboxLink: link }))
 const opened = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: async (u: string) => void opened.push(u) }))
+/** the router's refusal of the next page, when set */
+const router = vi.hoisted(() => ({ refusal: null as null | { errMsg: string } }))
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<object>()),
+  navigateTo: async (u: string) => {
+    if (router.refusal) throw router.refusal
+    opened.push(u)
+  },
+}))
 
 import { mount } from '@vue/test-utils'
 import { setStorageSync } from '@/platform/storage'
@@ -55,6 +63,7 @@ beforeEach(() => {
   link.script['chat.login'] = () => ({ conversationList: CONVERSATIONS })
   link.script['push.register'] = () => ({ registrationID: 'reg-1' })
   opened.length = 0
+  router.refusal = null
   document.body.innerHTML = ''
   setStorageSync('userInfo', { id: 1860012, nickName: '林晓' })
   setStorageSync('userSig', 'sig-1860012')
@@ -66,9 +75,89 @@ describe('login objects', () => {
     await m.chatInstanceUi.reTryLogin()
     expect(link.calls[0]).toEqual({
       op: 'chat.login',
-      args: { SDKAppID: m.Config.getInstance().SDKAppID, userID: '1860012', userSig: 'sig-1860012', useUploadPlugin: true, framework: m.CHAT_FRAMEWORK },
+      args: { SDKAppID: m.Config.getInstance().SDKAppID, userID: '1860012', userSig: 'sig-1860012', useUploadPlugin: true, framework: expect.stringMatching(/^\S+$/) },
     })
     expect(m.chatInstanceUi.isLogin).toBe(true)
+  })
+
+  it('the three objects by name', async () => {
+    const m = await run()
+    expect([m.chatInstanceUi.name, m.callInstanceUi.name, m.pushInstance.name]).toEqual(['chatInstanceUi', 'callInstanceUi', 'pushInstance'])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['the user', { id: 1860012, nickName: '林晓' }, '1860012'],
+    ['the emptied record of a session end', {}, ''],
+    ['a record whose id is null', { id: null }, ''],
+    ['null', null, ''],
+  ])('with %s stored, chat logs in as %j; with no signature stored (null), with an empty one', async (_n, stored, userID) => {
+    setStorageSync('userInfo', stored)
+    setStorageSync('userSig', null)
+    const m = await run()
+    await m.chatInstanceUi.reTryLogin()
+    expect(link.calls[0].args).toMatchObject({ userID, userSig: '' })
+  })
+
+  it('the chat kit hears of the accepted login: the app id, the user, the signature and the engine', async () => {
+    const m = await run()
+    const { kitBus, KIT_EVENT, KIT_SUB_KEY } = await import('@/ChatKit/kit/bus')
+    const heard: unknown[] = []
+    kitBus.registerEvent(KIT_EVENT.LOGIN_STATE_CHANGED, KIT_SUB_KEY.USER_LOGIN_SUCCESS, { onNotifyEvent: (_e, _k, data) => heard.push(data) })
+    await m.chatInstanceUi.reTryLogin()
+    expect(heard).toEqual([{ SDKAppID: m.Config.getInstance().SDKAppID, userID: '1860012', userSig: 'sig-1860012', chat: await chatEngine() }])
+  })
+
+  it('after an app show, the phone login of the same user registers push no second time; push\'s log-out answers "pushInstance-ok"', async () => {
+    const m = await run()
+    await appShow(m)
+    await phoneLogin(m)
+    expect(link.ops().filter((o) => o === 'push.register')).toHaveLength(1)
+    await expect(m.pushInstance.loginOut()).resolves.toBe('pushInstance-ok')
+  })
+
+  it('a session that ends while an app show registers push: the registration is undone as soon as it lands, and a failure to undo it is logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let land: () => void = () => {}
+    link.script['push.register'] = () => new Promise<unknown>((r) => (land = () => r({ registrationID: 'reg-1' })))
+    link.script['push.unregister'] = () => {
+      throw { code: -1, message: 'link closed' }
+    }
+    const m = await run()
+    const session = await import('@/utils/session')
+    const init = m.pushInstance.init()
+    await Promise.resolve()
+    void session.endSession('otherDevice')
+    land()
+    await init
+    const push = await pushService()
+    expect(m.pushInstance.isLogin).toBe(false)
+    expect(push.listenerCount).toBe(0)
+    expect(push.foregroundNotices).toBe(false)
+    expect(link.ops()).toEqual(['push.register', 'push.unregister'])
+    expect(warn).toHaveBeenCalledWith(expect.any(String), { code: -1, message: 'link closed' })
+  })
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['the emptied record of a session end', {}],
+    ['a record whose id is null', { id: null }],
+  ])('an app show with %s stored as the user, then the phone login: push registers once', async (_n, stored) => {
+    setStorageSync('userInfo', stored)
+    const m = await run()
+    await appShow(m)
+    expect(m.pushInstance.isLogin).toBe(true)
+    await m.pushInstance.reTryLogin()
+    expect(link.ops().filter((o) => o.startsWith('push.'))).toEqual(['push.register'])
+  })
+
+  it('after push\'s log-out, the conversations of the next chat login are not the push object\'s', async () => {
+    const m = await run()
+    await appShow(m)
+    expect(m.pushInstance.conversationList).toHaveLength(2)
+    await logout(m)
+    expect(m.pushInstance.conversationList).toEqual([])
+    await m.chatInstanceUi.reTryLogin()
+    expect(m.pushInstance.conversationList).toEqual([])
   })
 
   it('app show on a cold start: chat logged in, push registered with listener and foreground notices, call marked; a second show registers nothing', async () => {
@@ -199,7 +288,24 @@ describe('login objects', () => {
     expect(link.ops()).toHaveLength(6)
   })
 
-  it('a session that ends while a login is on its way: that login ends as soon as it lands', async () => {
+  it('an earlier login whose log-out fails is logged, and the new user still logs in', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const m = await run()
+    await m.chatInstanceUi.reTryLogin()
+    link.script['chat.logout'] = () => {
+      throw { code: 1, message: 'offline' }
+    }
+    setStorageSync('userInfo', { id: 1860013 })
+    await m.chatInstanceUi.reTryLogin()
+    expect(m.chatInstanceUi.loggedInAs).toBe('1860013')
+    expect(warn).toHaveBeenCalledWith(expect.any(String), { code: 1, message: 'offline' })
+  })
+
+  it('a session that ends while a login is on its way: that login ends as soon as it lands; a failure to end it is logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    link.script['chat.logout'] = () => {
+      throw { code: 1, message: 'offline' }
+    }
     let land: () => void = () => {}
     link.script['chat.login'] = () => new Promise<unknown>((r) => (land = () => r({ conversationList: CONVERSATIONS })))
     const m = await run()
@@ -212,6 +318,7 @@ describe('login objects', () => {
     expect(m.chatInstanceUi.isLogin).toBe(false)
     expect((await chatEngine()).isReady()).toBe(false)
     expect(link.ops()).toEqual(['chat.login', 'chat.logout'])
+    expect(warn).toHaveBeenCalledWith(expect.any(String), { code: 1, message: 'offline' })
   })
 
   it('call object only records its state, and Config is new on every call', async () => {
@@ -223,9 +330,49 @@ describe('login objects', () => {
     expect(link.calls).toEqual([])
   })
 
-  it('getUserConfig gives nothing without configured test users', async () => {
+  it('getUserConfig gives nothing without configured test users, and the default user has no signature', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const m = await run()
     expect(m.getUserConfig('user001')).toBeUndefined()
+    expect(m.Config.getInstance()).toMatchObject({ userID: 'user001', userSig: '' })
+    // no setting is no fault of the setting
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('SELVANO_TEST_USERS')
+  })
+
+  it.each([
+    ['not JSON', '{oops', true],
+    ['null', 'null', false],
+    ['a text', '"user001"', false],
+  ])('a setting that is %s gives no test users', async (_form, setting, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.stubEnv('SELVANO_TEST_USERS', setting)
+    try {
+      const m = await run()
+      expect(m.getUserConfig('user001')).toBeUndefined()
+      expect(m.Config.getInstance()).toMatchObject({ userID: 'user001', userSig: '' })
+      expect(warn.mock.calls.flat().join(' ').includes('SELVANO_TEST_USERS')).toBe(warned)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
+  it('a list keeps only the entries with a text id and a text signature; a record keeps only text signatures', async () => {
+    vi.stubEnv('SELVANO_TEST_USERS', JSON.stringify([null, { userID: 'user002' }, { userID: 7, userSig: 'sig-7' }, { userID: 'user003', userSig: 3 }, { userID: 'system', userSig: 'sig-s' }]))
+    try {
+      const m = await run()
+      expect(['user002', '7', 'user003', 'system'].map((u) => m.getUserConfig(u)?.userSig)).toEqual([undefined, undefined, undefined, 'sig-s'])
+      // the first entry kept is the default user
+      expect(m.Config.getInstance()).toMatchObject({ userID: 'system', userSig: 'sig-s' })
+      vi.stubEnv('SELVANO_TEST_USERS', JSON.stringify({ defaultUser: 'system', users: { system: 'sig-s', user001: 'sig-a', empty: '', number: 5 } }))
+      const r = await run()
+      expect(['system', 'empty', 'number'].map((u) => r.getUserConfig(u)?.userSig)).toEqual(['sig-s', undefined, undefined])
+      expect(r.Config.getInstance()).toMatchObject({ userID: 'system', userSig: 'sig-s' })
+      // a record without a default user: "user001" is the default
+      vi.stubEnv('SELVANO_TEST_USERS', JSON.stringify({ users: { system: 'sig-s', user001: 'sig-a' } }))
+      expect((await run()).Config.getInstance()).toMatchObject({ userID: 'user001', userSig: 'sig-a' })
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 
   it.each([
@@ -267,10 +414,54 @@ describe('push routing', () => {
     expect(opened).toEqual([page])
   })
 
+  it.each<[string, unknown, string]>([
+    ['a notice without an order', JSON.stringify({ msgType: PUSH_MSG_TYPE.COMPLETED_ORDERS }), '/my/order/orderDetail?id='],
+    ['a notice given as a record, not as text', { msgType: PUSH_MSG_TYPE.USER_MAKE_CONSULTATION_APPOINTMENT }, '/my/order/index'],
+  ])('%s opens %s', async (_n, data, page) => {
+    const m = await run()
+    await appShow(m)
+    await m.handleNotify({ data: data as string })
+    expect(opened).toEqual([page])
+  })
+
+  it('a chat message whose sender comes after a conversation without a peer (a group) is still found', async () => {
+    link.script['chat.login'] = () => ({ conversationList: [{ conversationID: 'GROUPg1', type: 'GROUP' }, ...CONVERSATIONS] })
+    await routed({ entity: { sender: '2001' } })
+    expect(opened).toEqual(['/ChatKit/components/KitChat/index'])
+  })
+
+  it.each([
+    ['no event', undefined],
+    ['a notice type of null', { data: JSON.stringify({ msgType: null }) }],
+    ['neither field', { data: JSON.stringify({ orderId: 1 }) }],
+  ])('%s opens nothing and leaves the notification bar', async (_n, event) => {
+    const m = await run()
+    await appShow(m)
+    const push = await pushService()
+    // on the bar only: a banner mounting late would outlive this test
+    m.pushInstance.closePush()
+    link.emit('push.notification', { id: 'n1', title: 't', content: 'c', data: '{}' })
+    await m.handleNotify(event as never)
+    expect(opened).toEqual([])
+    expect(push.bar).toHaveLength(1)
+  })
+
+  it('a tapped notice whose page cannot open is logged', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const m = await run()
+    await appShow(m)
+    const push = await pushService()
+    router.refusal = { errMsg: 'navigateTo:fail page limit' }
+    push.tap({ id: 'n1', title: '', content: '', data: JSON.stringify({ msgType: PUSH_MSG_TYPE.USER_MAKE_CONSULTATION_APPOINTMENT }) })
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expect.any(String), { errMsg: 'navigateTo:fail page limit' }))
+  })
+
   it('an unknown notice type opens nothing and clears the notification bar', async () => {
     const m = await run()
     await appShow(m)
     const push = await pushService()
+    // on the bar only: a banner mounting late would outlive this test
+    m.pushInstance.closePush()
     link.emit('push.notification', { id: 'n1', title: 't', content: 'c', data: '{}' })
     expect(push.bar).toHaveLength(1)
     await m.handleNotify({ data: JSON.stringify({ msgType: 'SOMETHING_NEW' }) })

@@ -23,8 +23,9 @@ import { mockHttp, resetPlatform, uiLog } from '@/platform/testing'
 import { showLoading } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { baseUrl } from '@/utils/env'
-import { request } from './http'
+import { handleError, request } from './http'
 import './sessionEnd'
+import { refusedSessionUser, sessionStarted } from './session'
 
 const toasts = () => uiLog.filter((e) => e.kind === 'toast').map((e) => e.options)
 
@@ -105,6 +106,58 @@ describe('newer wrapper', () => {
     expect(getStorageSync('appToken')).toBe('tok-b')
   })
 
+  it('a 401 ends the session as refused by the server: the next user to log in starts afresh', async () => {
+    sessionStarted()
+    setStorageSync('appToken', 'tok-a')
+    setStorageSync('userInfo', { id: 1860030 })
+    mockHttp(() => ({ data: { code: 401, msg: '登录过期' } }))
+    await request({ path: '/x', method: 'GET' }).catch(() => undefined)
+    expect(refusedSessionUser()).toBe('1860030')
+  })
+
+  it('several calls refused together each say so, though the first has ended the session already', async () => {
+    setStorageSync('appToken', 'tok-a')
+    const answers: Array<(v: never) => void> = []
+    mockHttp(() => new Promise((r) => answers.push(r)))
+    const calls = [request({ path: '/a', method: 'GET' }), request({ path: '/b', method: 'GET' })].map((c) => c.catch((e) => e))
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[0]({ data: { code: 401, msg: '登录已过期' } } as never)
+    await calls[0]
+    answers[1]({ data: { code: 401, msg: '请重新登录' } } as never)
+    await calls[1]
+    expect(toasts().map((t) => t?.title)).toEqual(['登录已过期', '请重新登录'])
+  })
+
+  it('a login page that cannot open is logged, and the message still shows', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const refusal = { errMsg: 'navigateTo:fail page limit' }
+    navigateTo.mockRejectedValueOnce(refusal)
+    setStorageSync('appToken', 'tok-a')
+    mockHttp(() => ({ data: { code: 401, msg: '登录过期' } }))
+    await expect(request({ path: '/x', method: 'GET' })).rejects.toEqual({ code: 401, msg: '登录过期' })
+    expect(error).toHaveBeenCalledWith(expect.any(String), refusal)
+    expect(toasts()).toEqual([expect.objectContaining({ title: '登录过期' })])
+  })
+
+  it('a message of blanks is no message: the toast says the request failed', async () => {
+    mockHttp(() => ({ data: { code: 500, msg: '  ' } }))
+    await request({ path: '/x', method: 'GET' }).catch(() => undefined)
+    expect(toasts()).toEqual([expect.objectContaining({ title: '请求失败，请稍后重试' })])
+  })
+
+  it('an error handled without an envelope says the request failed', async () => {
+    await handleError(null as never)
+    expect(toasts()).toEqual([expect.objectContaining({ title: '请求失败，请稍后重试' })])
+  })
+
+  it('a call whose query cannot be written sends nothing, rejects with the reason and closes its loading indicator', async () => {
+    const log = mockHttp(() => ({ data: { code: 200 } }))
+    const err = await request({ path: '/x', method: 'GET', data: { filter: { count: 10n } } }, { loadding: '加载中' }).catch((e) => e)
+    expect(err).toBeInstanceOf(TypeError)
+    expect(log).toEqual([])
+    expect(uiLog.map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
+  })
+
   it('a transport failure toasts "网络异常，稍后重试" and rejects with the failure record', async () => {
     mockHttp(() => ({ fail: 'fail' }))
     await expect(request({ path: '/x', method: 'GET' })).rejects.toMatchObject({ kind: 'fail' })
@@ -120,6 +173,16 @@ describe('newer wrapper', () => {
     mockHttp(() => answer)
     await request({ path: '/x', method: 'GET' }).catch(() => undefined)
     expect(uiLog.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading').map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
+  })
+
+  it.each([
+    ['an empty title', { loadding: '' }],
+    ['a title that is no text', { loadding: true }],
+    ['no options', undefined],
+  ])('%s shows no loading indicator', async (_n, options) => {
+    mockHttp(() => ({ data: { code: 200 } }))
+    await request({ path: '/x', method: 'POST' }, options as never)
+    expect(uiLog.filter((e) => e.kind === 'loading')).toEqual([])
   })
 
   it('loadding shows a masked indicator with that title until the call ends', async () => {

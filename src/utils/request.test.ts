@@ -4,11 +4,18 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 const commit = vi.fn()
 const navigateTo = vi.fn((_url: string) => Promise.resolve())
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: (u: string) => navigateTo(u) }))
+/** the photo album's refusal of the next save, when set */
+const album = vi.hoisted(() => ({ refusal: null as null | { errMsg: string } }))
+vi.mock('@/platform/media', async (orig) => {
+  const real = await orig<typeof import('@/platform/media')>()
+  return { ...real, saveImageToPhotosAlbum: (o: { filePath: string }) => (album.refusal ? Promise.reject(album.refusal) : real.saveImageToPhotosAlbum(o)) }
+})
 
 import { mockHttp, resetPlatform, uiLog } from '@/platform/testing'
 import type { TransportRequest } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import { registerLocalFile } from '@/platform/files'
+import { showLoading } from '@/platform/ui'
 import { request, uploadFile, downloadFileCode, noNeedToken, whitList, buildErrorLog, uploadError, BASE_URL } from './request'
 import { bindSession } from './session'
 
@@ -35,6 +42,7 @@ beforeEach(() => {
   resetPlatform()
   commit.mockClear()
   navigateTo.mockClear()
+  album.refusal = null
 })
 
 /** the white list of the product, in order */
@@ -83,10 +91,37 @@ describe('request: who gets the token', () => {
     const log = serve({ data: { code: 0, data: {} } })
     await request({ url: '/user/info', method: 'GET', header: { evil: '1' } })
     await request({ url: 'https://else.example/user/info', method: 'GET' })
-    const [a, b] = calls(log)
+    // only an address that begins with "http" is whole
+    await request({ url: '/guide/http-help', method: 'GET' })
+    const [a, b, c] = calls(log)
     expect(a.url.startsWith(BASE_URL + '/user/info')).toBe(true)
     expect(a.header).toEqual({ 'User-Origin': 'android', appToken: 'tok-2' })
     expect(b.url.startsWith('https://else.example/user/info')).toBe(true)
+    expect(c.url.startsWith(BASE_URL + '/guide/http-help')).toBe(true)
+  })
+
+  it('a white-listed call answered with code 401 while a token is stored still ends the session and opens the login page', async () => {
+    setStorageSync('appToken', 'tok-3')
+    serve({ data: { code: 401, msg: '请重新登录' } })
+    await expect(request({ url: '/pagehome/getProductDetail?no=1', method: 'GET' })).rejects.toEqual({ code: 401, msg: '请重新登录' })
+    await flush()
+    expect(ended()).toEqual(['refused'])
+    expect(navigateTo).toHaveBeenCalledWith('/login/loginPhone/index')
+    expect(toasts()).toEqual([expect.objectContaining({ title: '请重新登录' })])
+  })
+
+  it.each([
+    ['ios', 'apple'],
+    ['android', 'android'],
+  ])('on %s every call says "User-Origin" %j', async (platform, origin) => {
+    vi.resetModules()
+    const { setDeviceInfo } = await import('@/platform/device')
+    const { mockHttp: freshHttp } = await import('@/platform/testing')
+    setDeviceInfo({ platform: platform as 'ios' | 'android' })
+    const fresh = await import('./request')
+    const log = freshHttp(() => ({ data: { code: 0 } }))
+    await fresh.request({ url: '/pagehome/getBaseParams', method: 'GET' })
+    expect(log[0].header).toEqual({ 'User-Origin': origin })
   })
 
   it('matches fragments as substrings: getProductDetailByAppUserId is covered by getProductDetail', () => {
@@ -110,6 +145,7 @@ describe('request: failure table', () => {
     // an answer that is not an envelope: never a dialog without a text
     ['garbage body', 200, '<html>502 Bad Gateway</html>', '/user/x', ['请联系管理员'], 1, false, {}],
     ['failing code without a message', 200, { code: 500, msg: '' }, '/user/x', ['请联系管理员'], 1, false, 'env'],
+    ['failing code with a message of blanks', 200, { code: 500, msg: '  ' }, '/user/x', ['请联系管理员'], 1, false, 'env'],
     ['failing code on a no-dialog path', 200, { code: 500, msg: '查不到' }, '/office/searchCompany', [], 1, false, 'env'],
     ['quota used up', 200, { code: 500, msg: '问答次数已用完' }, '/user/saveChat2', [], 1, false, 'env'],
   ] as const)('%s', async (_name, status, body, url, dialogs, logCount, sessionEnded, rejection) => {
@@ -133,6 +169,14 @@ describe('request: failure table', () => {
     expect(modals()).toEqual([])
     expect(logs(log)).toHaveLength(1)
     expect(calls(log)[0]).not.toHaveProperty('noDialog')
+  })
+
+  it('the dialog has no title and one button, "确定"', async () => {
+    serve({ data: { code: 500, msg: '出错了' } })
+    await request({ url: '/user/x', method: 'GET' }).catch(() => undefined)
+    expect(uiLog.filter((e) => e.kind === 'modal').map((e) => e.options)).toEqual([
+      expect.objectContaining({ title: '', content: '出错了', showCancel: false, confirmText: '确定' }),
+    ])
   })
 
   it.each([[0], ['0'], ['']])('code %j resolves with the whole envelope', async (code) => {
@@ -202,9 +246,12 @@ describe('error log record', () => {
     expect(JSON.stringify(sent)).not.toMatch(/secret-token|123456|"at"|appToken|authCode|accessToken/)
   })
 
-  it('a diary record with an emptied user has neither createName nor creator, and null params without data', () => {
+  it.each([
+    ['no data and no answer', undefined, undefined],
+    ['null data and a null answer', null, null],
+  ])('a diary record with an emptied user has neither createName nor creator, and null params with %s', (_n, data, answer) => {
     setStorageSync('userInfo', {})
-    const rec = buildErrorLog({ remark: '开始' })
+    const rec = buildErrorLog({ remark: '开始', data }, answer)
     expect(rec).not.toHaveProperty('createName')
     expect(rec).not.toHaveProperty('creator')
     expect(rec).not.toHaveProperty('requestMethod')
@@ -213,10 +260,47 @@ describe('error log record', () => {
     expect(rec.remark).toBe('开始')
   })
 
+  it('no credential the app sends goes into a log, however its name is written', async () => {
+    setStorageSync('appToken', 'tok')
+    // the credentials of the app's calls and services, in the spellings they are sent with
+    const CREDENTIALS = ['authCode', 'accessToken', 'appToken', 'token', 'userSig', 'password', 'smsCode', 'Subscription-Key', 'Authorization']
+    const log = serve({ data: { code: 500, msg: '出错了' } })
+    const data = Object.fromEntries([...CREDENTIALS.map((k) => [k, 'secret-' + k]), ['mobile', '13800138000']])
+    await request({ url: '/user/x', method: 'POST', data }).catch(() => undefined)
+    await flush()
+    expect(JSON.parse((logs(log)[0].data as { requestParams: string }).requestParams)).toEqual({ mobile: '13800138000' })
+  })
+
+  it('credentials in lists and deep down are left out; what lies too deep is cut, and a record that holds itself still logs', async () => {
+    setStorageSync('appToken', 'tok')
+    let deep: Record<string, unknown> = { authCode: '654321', note: 'bottom' }
+    for (let i = 0; i < 12; i++) deep = { level: i, next: deep }
+    const looped: Record<string, unknown> = { id: 7 }
+    looped.self = looped
+    const loopedList: unknown[] = [7]
+    loopedList.push(loopedList)
+    const log = serve({ data: { code: 500, msg: '出错了' } })
+    await request({ url: '/user/x', method: 'POST', data: { list: [{ token: 'tk', id: 1 }], deep, looped, loopedList } }).catch(() => undefined)
+    await flush()
+    const params = JSON.parse((logs(log)[0].data as { requestParams: string }).requestParams)
+    expect(params.list).toEqual([{ id: 1 }])
+    expect(params.looped.id).toBe(7)
+    expect(params.loopedList[0]).toBe(7)
+    // what lies too deep shows as cut
+    expect(JSON.stringify(params.looped)).toContain('"…"')
+    expect(JSON.stringify(params)).not.toMatch(/654321|authCode|"tk"/)
+    expect(modals()).toEqual(['出错了'])
+  })
+
   it('resolves with the envelope when accepted, with nothing otherwise, and rejects only on transport failure', async () => {
     mockHttp(() => ({ data: { code: 0, msg: 'ok' } }))
     await expect(uploadError({ remark: 'a' })).resolves.toEqual({ code: 0, msg: 'ok' })
     mockHttp(() => ({ data: { code: 500, msg: 'no' } }))
+    await expect(uploadError({ remark: 'a' })).resolves.toBeUndefined()
+    // code 0 with a failing status, and an empty answer, are no acceptance either
+    mockHttp(() => ({ statusCode: 500, data: { code: 0, msg: 'ok' } }))
+    await expect(uploadError({ remark: 'a' })).resolves.toBeUndefined()
+    mockHttp(() => ({ data: null }))
     await expect(uploadError({ remark: 'a' })).resolves.toBeUndefined()
     mockHttp(() => ({ fail: true }))
     await expect(uploadError({ remark: 'a' })).rejects.toMatchObject({ kind: 'fail' })
@@ -232,15 +316,34 @@ describe('uploadFile', () => {
     await expect(uploadFile(path(), { loadding: '上传中' })).resolves.toMatchObject({ data: '/slv/files/1/a.pdf' })
     expect(log[0]).toMatchObject({ kind: 'upload', name: 'file', url: BASE_URL + '/pagehome/upload' })
     expect(log[0].header).toEqual({ 'User-Origin': 'android' })
-    expect(uiLog.map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
+    expect(uiLog.map((e) => [e.kind, e.options?.title ?? null, e.options?.mask ?? null])).toEqual([
+      ['loading', '上传中', true],
+      ['hideLoading', null, null],
+    ])
+  })
+
+  it.each([
+    ['no title', {}, { data: JSON.stringify({ code: 0, data: '/slv/files/1/a.pdf' }) }],
+    ['an empty title', { loadding: '' }, { data: JSON.stringify({ code: 0, data: '/slv/files/1/a.pdf' }) }],
+    ['a title that is no text', { loadding: 1 }, { data: JSON.stringify({ code: 0, data: '/slv/files/1/a.pdf' }) }],
+    ['no title, and no answer', {}, { fail: true as const }],
+  ])('with %s it shows no indicator of its own and leaves the one another screen shows', async (_n, options, answer) => {
+    void showLoading({ title: '别的页面' })
+    mockHttp(() => answer)
+    await uploadFile(path(), options as never).catch(() => undefined)
+    expect(uiLog.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading').map((e) => e.kind)).toEqual(['loading'])
   })
 
   it.each([
     ['failing code', { data: JSON.stringify({ code: 500, msg: '文件太大' }) }, '文件太大', ['文件太大'], false],
+    ['failing code without a message', { data: JSON.stringify({ code: 500, msg: null }) }, null, ['请联系管理员'], false],
+    ['an answer of null', { data: 'null' }, undefined, ['请联系管理员'], false],
     ['code 401', { data: JSON.stringify({ code: 401, msg: '未登录' }) }, '未登录', [], true],
     ['status not 200', { statusCode: 413, data: '' }, '上传失败（413）', ['上传失败（413）'], false],
     ['status not 200 with the server\'s words', { statusCode: 500, data: JSON.stringify({ code: 500, msg: '文件存储暂不可用' }) }, '上传失败：文件存储暂不可用', ['上传失败：文件存储暂不可用'], false],
     ['status not 200 with a page for a body', { statusCode: 502, data: '<html>Bad Gateway</html>' }, '上传失败（502）', ['上传失败（502）'], false],
+    ['status not 200 whose envelope has no words', { statusCode: 500, data: JSON.stringify({ code: 500 }) }, '上传失败（500）', ['上传失败（500）'], false],
+    ['status not 200 whose message is blanks', { statusCode: 500, data: JSON.stringify({ code: 500, msg: '  ' }) }, '上传失败（500）', ['上传失败（500）'], false],
   ] as const)('%s shows its dialog and rejects with the message', async (_n, answer, rejection, dialogs, needLogin) => {
     mockHttp(() => answer)
     await expect(uploadFile(path())).rejects.toBe(rejection)
@@ -267,7 +370,9 @@ describe('downloadFileCode', () => {
     ['a saved picture', { data: 'png' }, '保存成功！', false],
     ['an answer with another status', { statusCode: 404, data: '' }, '保存失败（404）', true],
     ['a failed download', { fail: true, errMsg: 'offline' }, 'downloadFile:fail offline', true],
+    ['a picture the album refuses', { data: 'png', refusal: 'saveImageToPhotosAlbum:fail auth deny' }, 'saveImageToPhotosAlbum:fail auth deny', true],
   ] as const)('%s is told in a toast, a failure without the success tick', async (_n, answer, title, failed) => {
+    if ('refusal' in answer) album.refusal = { errMsg: answer.refusal }
     mockHttp(() => answer)
     downloadFileCode('/slv/files/customer-service-qr.png')
     await vi.waitFor(() => expect(toasts()).toHaveLength(1))

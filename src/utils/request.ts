@@ -282,9 +282,15 @@ export function downloadFileCode(address: string): void {
 /** Keys whose values are credentials and never go into a log. Compared without case. */
 const CREDENTIAL_KEYS = new Set(['authcode', 'accesstoken', 'apptoken', 'token', 'usersig', 'password', 'smscode', 'subscription-key', 'authorization'])
 
-/** A copy with every credential left out, at any depth. */
+/** Records and lists nested deeper than this are cut from a log (a record that holds itself ends there). */
+const LOG_DEPTH = 8
+/** What a log shows in place of a record or list cut at `LOG_DEPTH`. */
+export const CUT_FROM_LOG = '…'
+
+/** A copy with every credential left out, at any depth: what lies too deep to check is cut. */
 export function withoutCredentials(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value
+  if (value === null || typeof value !== 'object') return value
+  if (depth > LOG_DEPTH) return CUT_FROM_LOG
   if (Array.isArray(value)) return value.map((v) => withoutCredentials(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {

@@ -62,3 +62,23 @@ describe('the session end, by every road', () => {
     expect(link.calls[0].args.userID).toBe('1860031')
   })
 })
+
+// last in the file: it starts a fresh set of modules
+describe('before the login objects have loaded', () => {
+  it('a session that ends before the login objects have loaded: nothing to log out, the socket closed, nothing fails', async () => {
+    vi.resetModules()
+    const { mockSocket } = await import('@/platform/testing')
+    const { setStorageSync } = await import('@/platform/storage')
+    const sockets = mockSocket({ autoOpen: true })
+    setStorageSync('userInfo', { id: 1860030 })
+    const { openSocket } = await import('./socket')
+    openSocket()
+    await new Promise((r) => setTimeout(r, 0))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const fresh = await import('./sessionEnd')
+    await expect(fresh.endSession('refused')).resolves.toBeUndefined()
+    expect(warn).not.toHaveBeenCalled()
+    expect(link.calls).toEqual([])
+    expect(sockets[0].readyState).toBe(3)
+  })
+})

@@ -77,6 +77,35 @@ describe('connection', () => {
     expect(second.url).toMatch(/websocket\/1860013$/)
   })
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a record whose id is null', { id: null }],
+    ['the emptied record of a session end', {}],
+  ])('opens nothing for a stored user that is %s', async (_n, stored) => {
+    setStorageSync('userInfo', stored)
+    await opened()
+    expect(sockets).toHaveLength(0)
+  })
+
+  it('a logout with no connection open closes nothing and fails in nothing', () => {
+    expect(() => closeSocket()).not.toThrow()
+  })
+
+  it('opening, a failure and the close are only logged: no dialog, no new connection', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = await opened()
+    expect(log).toHaveBeenCalledTimes(1)
+    s.serverError()
+    expect(warn).toHaveBeenCalledWith(expect.any(String), 'socket error')
+    s.serverClose(1011)
+    expect(log).toHaveBeenLastCalledWith(expect.any(String), 1011)
+    openSocket()
+    await flushPromises()
+    expect(sockets).toHaveLength(1)
+    expect(h.showModal).not.toHaveBeenCalled()
+  })
+
   it('a connection left open by another user is replaced', async () => {
     const first = await opened()
     setStorageSync('userInfo', { id: '1860013' })
@@ -131,6 +160,19 @@ describe('notices', () => {
     await flushPromises()
     expect(h.getOrder).toHaveBeenCalledTimes(2)
     expect(getStorageSync('examineOrderId')).toBe('9001')
+  })
+
+  it.each([
+    // the text on the wire, the order looked up
+    ['an id as a JSON text', `"${LONG_ID}"`, LONG_ID],
+    ['an id with the line end of the server', ` ${LONG_ID}\n`, LONG_ID],
+  ])('looks up the order named by %s', async (_n, text, id) => {
+    setStorageSync('examineOrderId', '42')
+    h.getOrder.mockResolvedValue({ code: 0, data: { thirdOrderStatus: 1 } })
+    const s = await opened()
+    s.serverSend(text)
+    await flushPromises()
+    expect(h.getOrder).toHaveBeenCalledWith({ orderId: id })
   })
 
   it('drops a message that is not JSON', async () => {

@@ -48,6 +48,7 @@ import Mobile from './Mobile.vue'
 import { createAppStore } from '@/store'
 import { loginMixin } from '@/mixins/loginMixin'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { endSession } from '@/utils/session'
 
 const toasts = () => m.ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
 
@@ -271,6 +272,35 @@ describe('login form: submit', () => {
     await tapLogin(w)
     await flushPromises()
     expect(m.router[op]).toHaveBeenCalledWith(url)
+  })
+
+  it.each([
+    // how the sessions before this login page ended (the road, and the user then stored), and where the login ends
+    ['another user whose session the server ended: a fresh start on the home tab', [['refused', '1860099']], 'reLaunch', '/pages/home/home'],
+    // several refused calls end the session once each: the later ones find no user stored
+    ['another user whose refused calls came back together: a fresh start all the same', [['refused', '1860099'], ['refused', '']], 'reLaunch', '/pages/home/home'],
+    ['the same user whose session the server ended: back to the page left open', [['refused', '1860012']], 'navigateBack', undefined],
+    ['another user who logged out: back as after any login', [['logout', '1860099']], 'navigateBack', undefined],
+    ['a refusal while no user was stored: back as after any login', [['refused', '']], 'navigateBack', undefined],
+  ] as const)('%s', async (_n, ends, op, url) => {
+    for (const [road, user] of ends) {
+      setStorageSync('userInfo', user ? { id: user } : {})
+      await endSession(road)
+    }
+    const w = mountForm()
+    await fill(w, '13812345678', '123456', true)
+    await tapLogin(w)
+    await flushPromises()
+    expect(m.router[op]).toHaveBeenCalledTimes(1)
+    if (url) expect(m.router[op]).toHaveBeenCalledWith(url)
+    // the refusal belongs to that one login page: the next login returns as usual
+    vi.clearAllMocks()
+    const again = mountForm()
+    await fill(again, '13812345678', '123456', true)
+    await tapLogin(again)
+    await flushPromises()
+    expect(m.router.reLaunch).not.toHaveBeenCalled()
+    expect(m.router.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('a banned account opens the ban notice; a long press offers "保存图片", which saves the QR picture', async () => {

@@ -21,7 +21,8 @@ vi.mock('@/platform/router', async (orig) => ({
 import Store from '@/store'
 import * as chat from '@/chat'
 import { getStorageSync } from '@/platform/storage'
-import { afterAccountDeleted, loginOut } from './loginOut'
+import { afterAccountDeleted, goOut, loginOut } from './loginOut'
+import { onSessionEnd } from '@/utils/session'
 import { expectNothingOfTheUser, startSession } from '@/utils/session.fixture'
 
 beforeEach(() => {
@@ -57,6 +58,20 @@ describe('loginOut', () => {
     expect(link.calls).toEqual([])
     expect(Store.state.needLogin).toBe(true)
     expect(getStorageSync('appToken')).toBe('')
+  })
+})
+
+describe('the road each way out names', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the logout', () => loginOut(), 'logout'],
+    ['the clean-up after a deletion', () => afterAccountDeleted('/login/loginPhone/index?type=delUser'), 'deleted'],
+    ['the app-wide clean-up by default', () => goOut(), 'logout'],
+  ])('%s ends the session as %j', async (_n, leave, road) => {
+    const roads: string[] = []
+    const stop = onSessionEnd((r) => roads.push(r))
+    await leave()
+    stop()
+    expect(roads).toEqual([road])
   })
 })
 
