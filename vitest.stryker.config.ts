@@ -7,11 +7,6 @@
 // Stryker runs the tests in worker threads, where a test cannot move the process's time zone, so the
 // tests that do (each on a module outside the mutated set) are left to `npm test`; the build and
 // sandbox tests are too, since no mutated module is theirs.
-import a mutated module run
-// against its faults, and of those only the tests that reach the fault's line, unless the fault
-// sits in a module-level value). Stryker runs them in worker threads, where a test cannot move the
-// process's time zone, so the tests that do (each on a module outside the mutated set) are left to
-// `npm test`; the build and sandbox tests are too, since no mutated module is theirs.
 import { defineConfig, mergeConfig } from 'vitest/config'
 import base from './vite.config'
 
