@@ -227,6 +227,16 @@ describe('date picker', () => {
     expect(w.emitted('confirm')).toEqual([[{ startDate: '2025-1-20', endDate: '2025-2-28' }]])
   })
 
+  it('the active chip is the one marked: the start at first, the end once tapped, the start again once tapped', async () => {
+    const w = await customTab()
+    const marked = () => (['start', 'end'] as const).filter((c) => w.get(`[data-testid=date-chip-${c}]`).classes('picker__chip--on'))
+    expect(marked()).toEqual(['start'])
+    await w.get('[data-testid=date-chip-end]').trigger('click')
+    expect(marked()).toEqual(['end'])
+    await w.get('[data-testid=date-chip-start]').trigger('click')
+    expect(marked()).toEqual(['start'])
+  })
+
   it('the year column starts at 2023', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2026, 11, 28, 4))

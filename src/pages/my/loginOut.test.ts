@@ -62,11 +62,11 @@ describe('loginOut', () => {
 })
 
 describe('the road each way out names', () => {
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['the logout', () => loginOut(), 'logout'],
-    ['the clean-up after a deletion', () => afterAccountDeleted('/login/loginPhone/index?type=delUser'), 'deleted'],
-    ['the app-wide clean-up by default', () => goOut(), 'logout'],
-  ])('%s ends the session as %j', async (_n, leave, road) => {
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['the logout', 'logout', () => loginOut()],
+    ['the clean-up after a deletion', 'deleted', () => afterAccountDeleted('/login/loginPhone/index?type=delUser')],
+    ['the app-wide clean-up by default', 'logout', () => goOut()],
+  ])('%s ends the session as %j', async (_n, road, leave) => {
     const roads: string[] = []
     const stop = onSessionEnd((r) => roads.push(r))
     await leave()
