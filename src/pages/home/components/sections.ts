@@ -3,6 +3,7 @@
 // link and the routes of the lawyer and note cards.
 import type { LawyerCard } from '@/pages/GuidePage/components/plaza'
 import { routeValue } from '@/utils/routes'
+import { originOf } from '../webMessages'
 export { likeText, noteRoute } from '@/components/lawyer-card-list/noteCard'
 
 export enum profilePictureEnum {
@@ -74,12 +75,4 @@ export function bannerRoute(adLinkUrl: unknown, ownWebUrl = ''): string | undefi
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
   if (url.protocol === 'http:' && url.origin !== originOf(ownWebUrl)) link = 'https://' + link.slice('http://'.length)
   return `/pages/home/webview?src=${encodeURIComponent(link)}`
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin
-  } catch {
-    return undefined
-  }
 }
