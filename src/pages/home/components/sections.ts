@@ -1,6 +1,6 @@
 // What the home sections show and where their taps lead, without the screen: the free hours of a
 // free-consultation card, the practice line, the feed's good-review and like texts, the banner's
-// link and the routes of the lawyer and note cards.
+// link and the routes of the lawyer and note cards (the discover tab's lawyer cards open theirs too).
 import type { LawyerCard } from '@/pages/GuidePage/components/plaza'
 import { routeValue } from '@/utils/routes'
 import { originOf } from '../webMessages'
@@ -47,12 +47,14 @@ export function feedRatingText(rating: unknown): string {
 
 export const firstTopic = (card: LawyerCard) => (Array.isArray(card.topics) && card.topics.length ? card.topics[0] : undefined)
 
-export function liveRoomRoute(card: LawyerCard): string {
-  return `/pages/liveRoom/liveRoom?roomId=${routeValue(card.roomId)}&groupId=${routeValue(card.groupId)}&lawyerId=${routeValue(card.lawyerId)}&sourceUrl=${HOME_ROUTE}`
+/** A lawyer's live room, opened from a card of the tab page `source` (the home tab unless named). */
+export function liveRoomRoute(card: Pick<LawyerCard, 'roomId' | 'groupId' | 'lawyerId'>, source = HOME_ROUTE): string {
+  return `/pages/liveRoom/liveRoom?roomId=${routeValue(card.roomId)}&groupId=${routeValue(card.groupId)}&lawyerId=${routeValue(card.lawyerId)}&sourceUrl=${source}`
 }
 
-export function lawyerHomeRoute(card: LawyerCard): string {
-  return `/pages/laywerRoom/index?lawyerId=${routeValue(card.lawyerId)}&sourceUrl=${HOME_ROUTE}`
+/** A lawyer's home page, opened from a card of the tab page `source` (the home tab unless named). */
+export function lawyerHomeRoute(card: Pick<LawyerCard, 'lawyerId'>, source = HOME_ROUTE): string {
+  return `/pages/laywerRoom/index?lawyerId=${routeValue(card.lawyerId)}&sourceUrl=${source}`
 }
 
 /**
