@@ -22,8 +22,8 @@ export const PICTURE_AREA_START = 400
 /** never taller than a 3:4 frame */
 export const PICTURE_AREA_MAX = 1000
 export const NO_AVATAR = '/static/selvano.png'
-/** the avatar of a writer or author who has none */
-export const DEFAULT_AVATAR = '/static/my/avatar.png'
+/** the avatar of a writer or author who has none (the note cards' own) */
+export { DEFAULT_AVATAR } from '@/components/lawyer-card-list/noteCard'
 
 export function pictureAreaHeight(width: number, height: number, current = PICTURE_AREA_START): number {
   if (!(width > 0) || !(height > 0)) return current
