@@ -1,4 +1,4 @@
-// Addresses the ad and video pages accept from their route: web addresses and the app's own paths
+// Addresses the video page accepts from its route: web addresses and the app's own paths
 // only, so a link can never run script in the app.
 export function safeAddress(raw: unknown): string {
   const s = String(raw ?? '').trim()
