@@ -70,7 +70,7 @@ describe('rights protection', () => {
     // the invitation shares the new request's share view
     await page.getByTestId('protection-invite').click()
     const link = (await page.getByTestId('share-link').textContent())!.trim()
-    expect(link).toMatch(/#\/pages\/protection\/index\?id=\d+&type=share/)
+    expect(link).toMatch(/#\/pages\/protection\/index\?id=\d+&type=share$/)
     const newId = /id=(\d+)/.exec(link)![1]
     expect(a.errors).toEqual([])
 

@@ -15,7 +15,7 @@ import { KitChatServer } from '@/ChatKit/kit/chatServer'
 import { kitBus, KIT_EVENT, KIT_SUB_KEY } from '@/ChatKit/kit/bus'
 import { PUSH_MSG_TYPE, type PushPayload } from '@/shared/pushTypes'
 import { exposeForTests } from '@/utils/testHooks'
-import { sessionEpoch } from '@/utils/session'
+import { sessionEpoch, storedUserId } from '@/utils/session'
 import { registerLoginObjects } from '@/utils/loginObjects'
 
 export { PUSH_MSG_TYPE }
@@ -105,8 +105,7 @@ export abstract class ImUi {
    */
   async reTryLogin(): Promise<void> {
     const userSig = getStorageSync('userSig')
-    const user = getStorageSync('userInfo')
-    const userID = user && typeof user === 'object' && user.id != null ? String(user.id) : ''
+    const userID = storedUserId()
     if (this.isLogin) {
       if (this.loggedInAs === userID) return
       await this.retryLoginOut().catch((e: unknown) => console.warn(`[chat] ${this.name}: the earlier login was not told`, e))
@@ -215,8 +214,7 @@ class PushInstance extends ImUi {
    * counts as logged in, so that the session end undoes all of it as it undoes a fresh login.
    */
   async init(): Promise<void> {
-    const user = getStorageSync('userInfo')
-    const userID = user && typeof user === 'object' && user.id != null ? String(user.id) : ''
+    const userID = storedUserId()
     const epoch = sessionEpoch()
     await this.login()
     this.isLogin = true

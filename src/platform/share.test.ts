@@ -32,4 +32,10 @@ describe('share requests', () => {
   it('builds the link from a path without "/" and a separate query', () => {
     expect(shareLink({ path: 'pages/protection/index', query: 'id=3&type=share' })).toMatch(/#\/pages\/protection\/index\?id=3&type=share$/)
   })
+
+  it('a path that carries its query keeps it once, however the card also gives it apart', () => {
+    // the protection page's saved card: its path and its query both hold the share view's query
+    const link = shareLink({ path: '/pages/protection/index?id=7&type=share', query: 'id=7&type=share' })
+    expect(link).toMatch(/#\/pages\/protection\/index\?id=7&type=share$/)
+  })
 })

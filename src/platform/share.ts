@@ -25,11 +25,15 @@ export const shareState = reactive({
   canSystemShare: false,
 })
 
-/** The address that opens a card's page: this app's address with "#" + the card's path. */
+/**
+ * The address that opens a card's page: this app's address with "#" + the card's path. A card's
+ * `query` is its path's query given apart (the form a timeline share reads), so it is added only to
+ * a path that carries none.
+ */
 export function shareLink(card: ShareCard): string {
   let path = String(card.path || '')
   if (path && !path.startsWith('/')) path = '/' + path
-  if (card.query) path += (path.includes('?') ? '&' : '?') + String(card.query).replace(/^\?/, '')
+  if (card.query && !path.includes('?')) path += '?' + String(card.query).replace(/^\?/, '')
   const here = typeof location !== 'undefined' ? location.origin + location.pathname : ''
   return `${here}#${path}`
 }

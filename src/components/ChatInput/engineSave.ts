@@ -88,12 +88,7 @@ export const engineSave = defineComponent({
           if (!f) {
             this.own().lastQuestion = p.content
             this.createAiParmas(p.content)
-            if (this.isYuYin) {
-              this.commit('setVoiceCalltext', '回复中...')
-              this.needGetAi = true
-            } else {
-              this.needDsAi = true
-            }
+            this.askForAnswer()
           }
         } else {
           this.commit('setAIRePly', false)
@@ -163,7 +158,8 @@ export const engineSave = defineComponent({
         await this.saveInput({ p: record as unknown as SaveMessage, f: true })
       }
     },
-    createAiParmas(question: string) {
+    /** builds `aiParams` for `question`; the context comes from `items` (store `CurrentlyItems` by default) */
+    createAiParmas(question: string, items?: ChatRecord[]) {
       const user = (this.engineStore.state.userInfo ?? {}) as { id?: string | number }
       this.aiParams = createAiParams({
         userId: user.id,
@@ -171,9 +167,18 @@ export const engineSave = defineComponent({
         isCall: this.isCall,
         ifFollowUp: this.if_follow_up,
         respondMessages: this.respondMessages,
-        currentlyItems: (this.engineStore.state.CurrentlyItems ?? []) as ChatRecord[],
+        currentlyItems: items ?? ((this.engineStore.state.CurrentlyItems ?? []) as ChatRecord[]),
         question,
       })
+    },
+    /** has the view side answer `aiParams`: the voice stream in a voice call, else the text stream */
+    askForAnswer() {
+      if (this.isYuYin) {
+        this.commit('setVoiceCalltext', '回复中...')
+        this.needGetAi = true
+      } else {
+        this.needDsAi = true
+      }
     },
     getSendedAiMessage(question: string) {
       return getSendedAiMessage({

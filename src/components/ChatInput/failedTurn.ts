@@ -19,8 +19,7 @@ import type { State } from '@/store/types'
 import { onSessionEnd } from '@/utils/session'
 import { hasToken } from './deps'
 import { QUOTA_USED_UP, isKeptAnswer } from './engine'
-import { createAiParams } from './context'
-import type { AiParams, AiStorageRecord, ChatRecord, SaveMessage } from './types'
+import type { AiStorageRecord, ChatRecord, SaveMessage } from './types'
 
 export const SEND_FAILED_TEXT = '发送失败'
 export const ANSWER_BROKEN_TEXT = '回答中断'
@@ -48,19 +47,13 @@ interface EngineSide {
   chatText: string
   thinkTxt: string
   chatId: string | number
-  saveChatDate: string
-  isCall: boolean
-  isYuYin: boolean
   isInputIng: boolean
-  if_follow_up: number
-  respondMessages: SaveMessage[]
-  aiParams: AiParams | null
   AiStorage: AiStorageRecord[]
-  needDsAi: boolean
-  needGetAi: boolean
   sendMessage(opts?: { type?: string; text?: string }): void
   onJustReply(text?: string): boolean
   commit(name: string, value: unknown): void
+  createAiParmas(question: string, items?: ChatRecord[]): void
+  askForAnswer(): void
 }
 
 const sessionEnds = new WeakMap<object, () => void>()
@@ -152,21 +145,9 @@ export const failedTurnMixin = defineComponent({
       if (!hasToken()) return
       if (e.onJustReply()) return
       this.failedTurn = null
-      const user = (e.engineStore.state.userInfo ?? {}) as { id?: string | number }
       const items = ((e.engineStore.state.CurrentlyItems ?? []) as ChatRecord[]).filter((it) => String(it.id) !== String(turn.questionId))
-      e.aiParams = createAiParams({
-        userId: user.id,
-        saveChatDate: e.saveChatDate,
-        isCall: e.isCall,
-        ifFollowUp: e.if_follow_up,
-        respondMessages: e.respondMessages,
-        currentlyItems: items,
-        question: turn.question,
-      })
-      if (e.isYuYin) {
-        e.commit('setVoiceCalltext', '回复中...')
-        e.needGetAi = true
-      } else e.needDsAi = true
+      e.createAiParmas(turn.question, items)
+      e.askForAnswer()
     },
   },
 })

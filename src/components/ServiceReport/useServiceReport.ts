@@ -85,24 +85,22 @@ export interface HandOverOptions extends Omit<FetchOptions, 'loading'> {
 
 export function useServiceReport() {
   const toastRef = ref<PageToast | null>(null)
-  const polls: Array<OrderPoll<unknown>> = []
+  const polls: OrderChain[] = []
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const toast = () => toastRef.value ?? undefined
 
-  /** A chain of look-ups that stops by itself when the page goes away. */
-  function poll<T>(load: () => Promise<T | null>, answer: (order: T) => boolean): OrderPoll<T> {
-    const p = new OrderPoll(load, answer)
-    polls.push(p as OrderPoll<unknown>)
-    return p
-  }
-
-  /** The chain of look-ups of one service order (GET "/order/getOrder"), for `answer` to show. */
+  /**
+   * The chain of look-ups of one service order (GET "/order/getOrder"), for `answer` to show; it
+   * stops by itself when the page goes away.
+   */
   function pollOrder(orderId: () => string, answer: (order: ServiceOrder) => boolean): OrderPoll<ServiceOrder> {
-    return poll(async () => {
+    const p = new OrderPoll(async () => {
       const res = await getOrder({ orderId: orderId() })
       return res?.data && typeof res.data === 'object' ? (res.data as ServiceOrder) : null
     }, answer)
+    polls.push(p)
+    return p
   }
 
   /** Runs `fn` after `ms` unless the page has gone away by then. */
@@ -172,5 +170,5 @@ export function useServiceReport() {
     else toast()?.closeToast()
   }
 
-  return { toastRef, toast, poll, pollOrder, later, stop, fetchFile, viewFile, handOver }
+  return { toastRef, toast, pollOrder, later, stop, fetchFile, viewFile, handOver }
 }

@@ -50,6 +50,11 @@ describe('the failed turn in the list', () => {
       last: '可以申请劳动仲裁。 ! 回答暂未保存，将在下次发送时保存',
     },
     {
+      name: 'an answer stopped before any text whose save failed: the note alone, and no button',
+      kept: [{ kind: 'unsaved', question: '', questionId: 2, answer: '', think: '' }],
+      last: '! 回答暂未保存，将在下次发送时保存',
+    },
+    {
       name: 'an answer cut mid-way: what came, with "回答中断"',
       failed: { kind: 'answer', question: '公司拖欠工资怎么办', questionId: 2, answer: '**固定证据**：保留劳动合同、工', think: '用户遇到的是劳动争议' },
       last: '思考过程 用户遇到的是劳动争议 固定证据：保留劳动合同、工 ! 回答中断 重新发送',

@@ -1,13 +1,11 @@
 // The protection records as data: the list paging, the detail's labelled values in their order,
 // the evidence pictures and the share card that lets others harmed by the same merchant join.
 // Values are shown as the server sends them, as text.
-import { ProtectionShareImg } from '@/utils/env'
-import { ROUTES } from '@/utils/routes'
+import { savedCard } from '@/pages/protection/components/protectionShare'
 
 export const PAGE_LIMIT = 10
 export const NO_MORE = '没有更多了'
 export const DETAIL_ROUTE = '/my/safeguard/details'
-export const SHARE_TITLE = '经济维权拼多多，一键免费登记，守护我们的权益'
 
 export interface SafeRight {
   id?: string | number
@@ -56,18 +54,8 @@ export function detailAddress(id: string | number): string {
   return `${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`
 }
 
-/** The form that joins this request. */
-export function joinAddress(id: string | number): string {
-  return `${ROUTES.protection}?id=${encodeURIComponent(String(id))}`
-}
-
-/** The card a share of the detail sends: it opens the request's share view, with the picture the
- * protection page's cards carry (a setting). */
+/** The card a share of the detail sends: the protection page's card of a saved request (its share
+ * view, title and picture), with the request named in the path alone. */
 export function shareCard(id: string | number) {
-  return {
-    title: SHARE_TITLE,
-    path: `${ROUTES.protection}?id=${encodeURIComponent(String(id))}&type=share`,
-    query: '',
-    imageUrl: ProtectionShareImg,
-  }
+  return { ...savedCard(id), query: '' }
 }

@@ -36,7 +36,6 @@ export function useMicRoad({ data, visit, lawyer, openVoice }: MicRoadDeps) {
   const privateLink = ref(false)
   const orderType = ref<number | undefined>(undefined)
   const remainMs = ref(0)
-  const countdownShown = ref(true)
   const countdownKey = ref(0)
   /** the status line (bound by the page), whose countdown runs only while the lawyer is present */
   const micStatus = ref<MicCountdown | null>(null)
@@ -169,7 +168,6 @@ export function useMicRoad({ data, visit, lawyer, openVoice }: MicRoadDeps) {
     privateLink,
     orderType,
     remainMs,
-    countdownShown,
     countdownKey,
     micStatus,
     payType,

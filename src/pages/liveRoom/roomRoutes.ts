@@ -2,12 +2,12 @@
 // A "sourceUrl" comes from the page's address, which a link can craft: only the four tab pages are
 // taken, anything else gives the page's default; every value put into a route is encoded.
 import { tabBar } from '@/pages'
-import { routeValue as q } from '@/utils/routes'
+import { ROUTES, routeValue as q } from '@/utils/routes'
 
 /** Where the live room returns when it is left, unless it was opened from a tab page. */
-export const ROOM_DEFAULT_SOURCE = '/pages/GuidePage/index'
+export const ROOM_DEFAULT_SOURCE: string = ROUTES.guide
 /** Where the lawyer home page returns, unless it was opened from a tab page. */
-export const LAWYER_HOME_DEFAULT_SOURCE = '/pages/home/home'
+export const LAWYER_HOME_DEFAULT_SOURCE: string = ROUTES.home
 
 /** The tab page a "sourceUrl" names ("/pages/..."), or `fallback` for any other value. */
 export function tabSource(value: unknown, fallback: string): string {
